@@ -1,0 +1,65 @@
+import js from '@eslint/js';
+import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
+
+// Code that must run without a browser: the core, the schedule logic and the platform interfaces.
+const platformFree = ['src/core/**/*.ts', 'src/schedule/bl/**/*.ts', 'src/schedule/data/**/*.ts', 'src/platform/*.ts'];
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'test-results'] },
+  js.configs.recommended,
+  ...tseslint.configs.strict,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: reactHooks.configs.recommended.rules,
+  },
+  {
+    files: platformFree,
+    ignores: ['src/core/presentation/**'],
+    languageOptions: { globals: {} },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-dom', 'react/*', '@mui/*', '@emotion/*', 'dayjs', 'dayjs/*'],
+              message: 'This code runs without a browser or UI.',
+            },
+            {
+              group: ['**/platform/web/**', '**/presentation/**', '**/localization/**'],
+              message: 'This code runs without a browser or UI.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        'window',
+        'document',
+        'localStorage',
+        'navigator',
+        'BroadcastChannel',
+        'Worker',
+      ],
+    },
+  },
+  {
+    // The current moment comes from the injected clock.
+    files: ['src/core/**/*.ts', 'src/schedule/**/*.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'Date', property: 'now', message: 'Read the time from the Clock.' },
+      ],
+    },
+  },
+);

@@ -1,0 +1,7 @@
+/** The link to the host application's engine; initialised before any platform service is used. */
+export interface EngineBinding {
+  ensureInitialized(): void;
+}
+
+/** For contexts without a host engine, such as tests. */
+export const noEngineBinding: EngineBinding = { ensureInitialized: () => undefined };

@@ -1,0 +1,18 @@
+import type { AlarmService } from './alarm_service';
+import type { Clock } from './clock';
+import type { CloseRequest } from './close_request';
+import type { EngineBinding } from './engine_binding';
+import type { HostChannel } from './host_channel';
+import type { PortRegistry } from './port_registry';
+import type { PreferenceStore } from './preference_store';
+
+/** Every platform service the module uses, as start-up is given them. */
+export interface Platform {
+  readonly clock: Clock;
+  readonly preferenceStore: PreferenceStore;
+  readonly alarmService: AlarmService;
+  readonly portRegistry: PortRegistry;
+  readonly hostChannel: HostChannel;
+  readonly closeRequest: CloseRequest;
+  readonly engineBinding: EngineBinding;
+}

@@ -1,0 +1,76 @@
+import type { DateTime } from '../../core/datetime';
+import { debugLog } from '../../core/debug_log';
+import type { Duration } from '../../core/duration';
+import type { AlarmService } from '../../platform/alarm_service';
+import type { PortRegistry } from '../../platform/port_registry';
+
+/** The registry name of the port on which fired alarm ids reach the main context. */
+export const ALARM_PORT_NAME = 'alarmer';
+
+/** Fails when an alarm fires while no main context listens. */
+export class NoPortRegisteredError extends Error {
+  override name = 'NoPortRegisteredError';
+}
+
+export interface RebootOption {
+  readonly rescheduleOnReboot?: boolean;
+}
+
+/** The module's one way to the alarm service: fixes every request's options and names `_alarm` as the callback. */
+export class Alarmer {
+  constructor(private readonly service: AlarmService) {}
+
+  readonly oneShotAt = (
+    time: DateTime,
+    id: number,
+    { rescheduleOnReboot = false }: RebootOption = {},
+  ): Promise<boolean> =>
+    this.service.oneShotAt({
+      time,
+      id,
+      callback: _alarm,
+      exact: true,
+      wakeup: true,
+      allowWhileIdle: true,
+      rescheduleOnReboot,
+    });
+
+  readonly periodic = (
+    time: DateTime,
+    id: number,
+    period: Duration,
+    { rescheduleOnReboot = false }: RebootOption = {},
+  ): Promise<boolean> => {
+    debugLog(`XXX: Setting alarm ${id} to ${time.toString()} with ${period.toString()}`);
+    return this.service.periodic({
+      period,
+      id,
+      callback: _alarm,
+      startAt: time,
+      exact: true,
+      wakeup: true,
+      rescheduleOnReboot,
+    });
+  };
+
+  readonly cancel = (id: number): Promise<boolean> => {
+    debugLog(`XXX: Cancelling alarm ${id}`);
+    return this.service.cancel(id);
+  };
+}
+
+let backgroundRegistry: PortRegistry | undefined;
+
+/** Sets the registry in which `_alarm`, in this context, looks the relay port up. */
+export function setAlarmPortRegistry(registry: PortRegistry): void {
+  backgroundRegistry = registry;
+}
+
+/** The alarm service runs this, in a background context, with the id of every alarm that fires. */
+export async function _alarm(id: number): Promise<void> {
+  debugLog(`Alarm triggered: ${id}`);
+  const port = await backgroundRegistry?.lookupPortByName(ALARM_PORT_NAME);
+  if (!port)
+    throw new NoPortRegisteredError(`No port is registered under "${ALARM_PORT_NAME}"; alarm ${id} is dropped`);
+  port.send(id);
+}
