@@ -4,7 +4,10 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // Code that must run without a browser: the core, the schedule logic and the platform interfaces.
-const platformFree = ['src/core/**/*.ts', 'src/schedule/bl/**/*.ts', 'src/schedule/data/**/*.ts', 'src/platform/*.ts'];
+const platformFree = [
+  'src/start_up.ts',
+  'src/alarm_trigger_handling.ts',
+  'src/core/**/*.ts', 'src/schedule/bl/**/*.ts', 'src/schedule/data/**/*.ts', 'src/platform/*.ts'];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results'] },

@@ -38,7 +38,7 @@ export abstract class Bloc<E, S extends Equatable<S>> {
       try {
         await this.mapEventToState(event, (next) => this.publish(next));
       } catch (error) {
-        this.errorHook(error);
+        this.reportError(error);
       }
     });
   }
@@ -57,6 +57,20 @@ export abstract class Bloc<E, S extends Equatable<S>> {
   /** Resolves once every event added so far has been handled. */
   idle(): Promise<void> {
     return this.queue.idle();
+  }
+
+  protected reportError(error: unknown): void {
+    this.errorHook(error);
+  }
+
+  /** Loads a stored document; a load that fails goes to the error hook and gives undefined. */
+  protected async loadOrReport<D>(load: () => Promise<D | undefined>): Promise<D | undefined> {
+    try {
+      return await load();
+    } catch (error) {
+      this.reportError(error);
+      return undefined;
+    }
   }
 
   /** Resolves with the first state, current or later, that satisfies `predicate`. */

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '../core/datetime';
+import {
+  _L10nDelegate,
+  _translations,
+  dateSkeleton,
+  dateTimeFormatter,
+  L10n,
+  resolveLocale,
+  supportedLocales,
+  timeOfDayFormatter,
+  timeSkeleton,
+  type Locale,
+} from './l10n';
+
+describe('resolveLocale', () => {
+  it.each([
+    [['fr-FR'], 'en'],
+    [[], 'en'],
+    [['en-GB'], 'en'],
+    [['de-AT'], 'de'],
+    [['de_CH'], 'de'],
+    [['fr', 'sv'], 'sv'],
+    [['ru', 'fi'], 'ru'],
+    [['zh-Hant-TW', 'FI'], 'fi'],
+  ])('%j resolves to %s, with no country', (preferred, language) => {
+    const locale = resolveLocale(preferred);
+    expect(locale).toEqual({ languageCode: language, countryCode: '' });
+    expect(_L10nDelegate.isSupported(locale)).toBe(true);
+  });
+});
+
+describe('_L10nDelegate', () => {
+  it.each<[Locale, boolean]>([
+    ...supportedLocales.map((locale): [Locale, boolean] => [locale, true]),
+    [{ languageCode: 'de' }, true],
+    [{ languageCode: 'de', countryCode: 'AT' }, false],
+    [{ languageCode: 'sv', scriptCode: 'Latn' }, false],
+    [{ languageCode: 'fr' }, false],
+    [{ languageCode: 'EN' }, false],
+  ])('isSupported(%j) is %s', (locale, supported) => {
+    expect(_L10nDelegate.isSupported(locale)).toBe(supported);
+  });
+
+  it('never asks for a reload', () => {
+    expect(_L10nDelegate.shouldReload(_L10nDelegate)).toBe(false);
+  });
+
+  it('lists English first and has a catalogue for every supported language', () => {
+    expect(supportedLocales.map((locale) => locale.languageCode)).toEqual(['en', 'de', 'fi', 'ru', 'sv']);
+    expect([..._translations().keys()].sort()).toEqual(['de', 'en', 'fi', 'ru', 'sv']);
+  });
+});
+
+describe('L10n.load', () => {
+  it('completes only after the call has returned', async () => {
+    let loaded: L10n | undefined;
+    const pending = _L10nDelegate.load({ languageCode: 'sv' }).then((l10n) => (loaded = l10n));
+    expect(loaded).toBeUndefined();
+    await pending;
+    expect(L10n.of(loaded).schedule.schedule).toBe('Schema');
+  });
+
+  it('chooses by language alone', async () => {
+    const l10n = await L10n.load({ languageCode: 'de', countryCode: 'AT', scriptCode: 'Latn' });
+    expect(String(L10n.of(l10n))).toBe('Messages_de');
+  });
+
+  it.each(['fr', 'constructor', '__proto__'])('rejects the language %j, which has no catalogue', async (code) => {
+    await expect(L10n.load({ languageCode: code })).rejects.toThrow(`No message catalogue for language "${code}"`);
+  });
+
+  it('of() fails without a loaded L10n', () => {
+    expect(() => L10n.of(null)).toThrow(/L10nScope/);
+  });
+});
+
+describe('formatters', () => {
+  // 14 Dec 2020 is a Monday; tests run in Europe/Helsinki (UTC+2 in winter).
+  const monday = DateTime.local(2020, 12 /* Dec */, 14, 10, 0);
+
+  it.each([
+    ['en', '12/14/2020', /^10:00\sAM$/],
+    ['de', '14.12.2020', /^10:00$/],
+    ['fi', '14.12.2020', /^10\.00$/],
+  ])('formats date and time in %s', (language, date, time) => {
+    expect(dateTimeFormatter(language, dateSkeleton).format(monday)).toBe(date);
+    expect(dateTimeFormatter(language, timeSkeleton).format(monday)).toMatch(time);
+  });
+
+  it('shows a UTC value in UTC and a local one in local time', () => {
+    const format = dateTimeFormatter('de', timeSkeleton);
+    expect(format.format(DateTime.utc(2020, 12, 14, 10, 0))).toBe('10:00');
+    expect(format.format(DateTime.utc(2020, 12, 14, 10, 0).toLocal())).toBe('12:00');
+  });
+
+  it.each([
+    ['en', false, /^9:05\sAM$/],
+    ['en', true, /^09:05$/],
+    ['de', false, /^09:05$/],
+    ['sv', false, /^09:05$/],
+  ])('formats a time of day in %s (24 hours forced: %s)', (language, always24, text) => {
+    expect(timeOfDayFormatter(language, always24)(9, 5)).toMatch(text);
+  });
+});

@@ -1,0 +1,133 @@
+import { DateTime, DateTimeFormatError } from '../../core/datetime';
+import { JsonFormatError, read, type JsonObject, type JsonValue } from '../../core/json';
+
+/** A time of day, as picked by the user. */
+export class Time {
+  constructor(
+    readonly hours: number,
+    readonly minutes: number,
+  ) {}
+
+  equals(other: Time): boolean {
+    return other instanceof Time && this.hours === other.hours && this.minutes === other.minutes;
+  }
+
+  toJson(): JsonObject {
+    return { hours: this.hours, minutes: this.minutes };
+  }
+
+  /** Reads {"hours":7,"minutes":30}; a missing part reads as 0. */
+  static fromJson(json: JsonObject, key = 'time'): Time {
+    return new Time(read.int(json.hours, `${key}.hours`) ?? 0, read.int(json.minutes, `${key}.minutes`) ?? 0);
+  }
+}
+
+/** One pickup time of the weekly or shift plan, with its own switch. */
+export class TimeScheduleValue {
+  constructor(
+    readonly time: Time,
+    readonly isEnabled: boolean,
+  ) {}
+
+  copyWith({ time, isEnabled }: { time?: Time; isEnabled?: boolean }): TimeScheduleValue {
+    return new TimeScheduleValue(time ?? this.time, isEnabled ?? this.isEnabled);
+  }
+
+  equals(other: TimeScheduleValue): boolean {
+    return other instanceof TimeScheduleValue && this.isEnabled === other.isEnabled && this.time.equals(other.time);
+  }
+
+  toJson(): JsonObject {
+    return { time: this.time.toJson(), isEnabled: this.isEnabled };
+  }
+
+  /** A missing time reads as 00:00 and a missing switch as off, so that such an entry keeps no alarm. */
+  static fromJson(json: JsonObject, key = 'value'): TimeScheduleValue {
+    const time = read.object(json.time, `${key}.time`);
+    return new TimeScheduleValue(
+      time ? Time.fromJson(time, `${key}.time`) : new Time(0, 0),
+      read.bool(json.isEnabled, `${key}.isEnabled`) ?? false,
+    );
+  }
+}
+
+export function listEquals<T extends { equals(other: T): boolean }>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => item.equals(b[i] as T));
+}
+
+/** Reads a day: a list of entries; a missing entry reads as 00:00 switched off. */
+function readDay(value: JsonValue | undefined, key: string): TimeScheduleValue[] {
+  return (read.array(value, key) ?? []).map((entry, i) => {
+    const entryKey = `${key}[${i}]`;
+    const json = read.object(entry, entryKey);
+    return json ? TimeScheduleValue.fromJson(json, entryKey) : new TimeScheduleValue(new Time(0, 0), false);
+  });
+}
+
+/** Reads a date-time string; a text that is not a valid date-time fails naming the key. */
+export function readDateTime(value: JsonValue | undefined, key: string): DateTime | undefined {
+  const text = read.string(value, key);
+  if (text === undefined) return undefined;
+  try {
+    return DateTime.parse(text);
+  } catch (error) {
+    if (error instanceof DateTimeFormatError) throw new JsonFormatError(`${key}: ${error.message}`);
+    throw error;
+  }
+}
+
+/** The stored weekly plan; a field a document lacks is undefined. */
+export class WeeklyScheduleDto {
+  constructor(
+    readonly values: ReadonlyMap<number, readonly TimeScheduleValue[]> | undefined,
+    readonly isEnabled: boolean | undefined,
+  ) {}
+
+  toJson(): JsonObject {
+    const values = this.values
+      ? Object.fromEntries([...this.values].map(([weekday, day]) => [String(weekday), day.map((v) => v.toJson())]))
+      : null;
+    return { values, isEnabled: this.isEnabled ?? null };
+  }
+
+  static fromJson(json: JsonObject): WeeklyScheduleDto {
+    const values = read.object(json.values, 'values');
+    let map: Map<number, TimeScheduleValue[]> | undefined;
+    if (values) {
+      map = new Map();
+      for (const [weekdayKey, day] of Object.entries(values)) {
+        if (!/^[+-]?\d+$/.test(weekdayKey)) {
+          throw new JsonFormatError(`values: weekday key ${JSON.stringify(weekdayKey)} is not an integer`);
+        }
+        map.set(Number(weekdayKey), readDay(day, `values.${weekdayKey}`));
+      }
+    }
+    return new WeeklyScheduleDto(map, read.bool(json.isEnabled, 'isEnabled'));
+  }
+}
+
+/** The stored shift plan; a field a document lacks is undefined. */
+export class ShiftScheduleDto {
+  constructor(
+    readonly values: readonly (readonly TimeScheduleValue[])[] | undefined,
+    readonly isEnabled: boolean | undefined,
+    readonly firstDate: DateTime | undefined,
+  ) {}
+
+  toJson(): JsonObject {
+    return {
+      values: this.values ? this.values.map((day) => day.map((v) => v.toJson())) : null,
+      isEnabled: this.isEnabled ?? null,
+      firstDate: this.firstDate ? this.firstDate.toIso8601String() : null,
+    };
+  }
+
+  static fromJson(json: JsonObject): ShiftScheduleDto {
+    const values = read.array(json.values, 'values')?.map((day, i) => readDay(day, `values[${i}]`));
+    return new ShiftScheduleDto(
+      values,
+      read.bool(json.isEnabled, 'isEnabled'),
+      readDateTime(json.firstDate, 'firstDate'),
+    );
+  }
+}

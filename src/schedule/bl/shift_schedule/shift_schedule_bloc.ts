@@ -1,0 +1,117 @@
+import { Bloc, type Emit } from '../../../core/bloc';
+import { DateTime } from '../../../core/datetime';
+import { settleAll } from '../../../core/settle_all';
+import { systemClock, type Clock } from '../../../platform/clock';
+import type { CancelAlarm, LoadDocument, SaveDocument, SetPeriodicAlarm } from '../alarm_operations';
+import { type ShiftScheduleDto, Time, TimeScheduleValue } from '../data';
+import { ONE_DAY } from '../schedule';
+import { ShiftScheduleEvent } from './shift_schedule_event';
+import { _calculateId, type ShiftDays, ShiftScheduleState } from './shift_schedule_state';
+
+/** The day appended by "add": 10:00 and 17:00, both switched off. */
+const _defaultValue: readonly TimeScheduleValue[] = [
+  new TimeScheduleValue(new Time(10, 0), false),
+  new TimeScheduleValue(new Time(17, 0), false),
+];
+const _defaultValues: ShiftDays = [_defaultValue, _defaultValue, _defaultValue];
+const _defaultFirstDate = DateTime.fromMillisecondsSinceEpoch(0, true);
+
+/** Every id the shift plan can own: days 0 to 9, positions 0 and 1. */
+const _allIds = Array.from({ length: 10 }, (_, d) => [_calculateId(d, 0), _calculateId(d, 1)]).flat();
+
+function checkIndex(index: number, length: number, what: string): void {
+  if (!Number.isInteger(index) || index < 0 || index >= length) {
+    throw new RangeError(`Shift plan has no ${what} ${index}`);
+  }
+}
+
+/** Keeps one periodic alarm, every cycle length, for each enabled time of the shift plan. */
+export class ShiftScheduleBloc extends Bloc<ShiftScheduleEvent, ShiftScheduleState> {
+  constructor(
+    private readonly periodic: SetPeriodicAlarm,
+    private readonly cancel: CancelAlarm,
+    private readonly save: SaveDocument<ShiftScheduleDto>,
+    private readonly load: LoadDocument<ShiftScheduleDto>,
+    private readonly clock: Clock = systemClock,
+  ) {
+    super(new ShiftScheduleState(_defaultValues, false, _defaultFirstDate, false, clock));
+  }
+
+  /** Loads the stored plan; resolves once it is published as initialised. */
+  async initialize(): Promise<void> {
+    this.add(ShiftScheduleEvent.initialized());
+    await this.firstState((state) => state.isInitialized);
+  }
+
+  protected async mapEventToState(event: ShiftScheduleEvent, emit: Emit<ShiftScheduleState>): Promise<void> {
+    if (event.kind === 'initialized') return this._mapInitialized(emit);
+    // Every change starts from a clean slate: the plan's alarms are cancelled before it is published.
+    await this._clearCurrentAlarms();
+    emit(this.changed(event));
+    await this._updateAlarm();
+  }
+
+  /** The state after a change; fails for a day or position outside the plan. */
+  private changed(event: Exclude<ShiftScheduleEvent, { kind: 'initialized' }>): ShiftScheduleState {
+    switch (event.kind) {
+      case 'toggled':
+        return this._mapToggled(event.value);
+      case 'updated':
+        return this._mapUpdated(event.day, event.position, event.value);
+      case 'added':
+        return this._mapAdded();
+      case 'removed':
+        return this._mapRemoved(event.day);
+      case 'firstDateUpdated':
+        return this._mapFirstDateUpdated(event.position);
+    }
+  }
+
+  private async _mapInitialized(emit: Emit<ShiftScheduleState>): Promise<void> {
+    const dto = await this.loadOrReport(this.load);
+    const next = dto ? this.state.withDto(dto) : this.state;
+    emit(next.copyWith({ isInitialized: true }));
+    this.add(ShiftScheduleEvent.toggled(this.state.isEnabled));
+  }
+
+  private _mapToggled(value: boolean): ShiftScheduleState {
+    return this.state.copyWith({ isEnabled: value });
+  }
+
+  private _mapUpdated(day: number, position: number, value: TimeScheduleValue): ShiftScheduleState {
+    const values = this.state.values;
+    checkIndex(day, values.length, 'day');
+    checkIndex(position, values[day]?.length ?? 0, `position on day ${day}:`);
+    return this.state.copyWith({
+      values: values.map((times, d) => (d === day ? times.map((v, p) => (p === position ? value : v)) : times)),
+    });
+  }
+
+  private _mapAdded(): ShiftScheduleState {
+    return this.state.copyWith({ values: [...this.state.values, _defaultValue] });
+  }
+
+  private _mapRemoved(day: number): ShiftScheduleState {
+    checkIndex(day, this.state.values.length, 'day');
+    return this.state.copyWith({ values: this.state.values.filter((_, d) => d !== day) });
+  }
+
+  /** Makes `position` today's day of the cycle, counted from today's local midnight. */
+  private _mapFirstDateUpdated(position: number): ShiftScheduleState {
+    const midnight = this.clock.now().copyWith({ hour: 0, minute: 0 });
+    return this.state.copyWith({ firstDate: midnight.subtract(ONE_DAY.times(position)) });
+  }
+
+  /** Cancels the twenty fixed ids all at once; whether each succeeded is not used. */
+  private async _clearCurrentAlarms(): Promise<boolean> {
+    const answers = await settleAll(_allIds.map((id) => this.cancel(id)));
+    return answers.every(Boolean);
+  }
+
+  /** Sets the launches of the current state together, then saves it. */
+  private async _updateAlarm(): Promise<void> {
+    const state = this.state;
+    await settleAll(state.allLaunches.map((launch) => this.periodic(launch.start, launch.id, launch.period)));
+    await this.save(state.toDto());
+  }
+}

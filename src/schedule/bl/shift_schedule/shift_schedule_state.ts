@@ -1,0 +1,107 @@
+import type { DateTime } from '../../../core/datetime';
+import { Duration } from '../../../core/duration';
+import type { Clock } from '../../../platform/clock';
+import { listEquals, ShiftScheduleDto, type TimeScheduleValue } from '../data';
+import { calculateStartDateTime, Launch, ScheduleState } from '../schedule';
+
+export type ShiftDays = readonly (readonly TimeScheduleValue[])[];
+
+const MICROS_PER_DAY = Duration.days(1).inMicroseconds;
+
+/** The alarm id of the time at `position` of day index `day`. */
+export function _calculateId(day: number, position: number): number {
+  return 3000 + 10 * day + position;
+}
+
+/** The shift-work plan: a cycle of days anchored at `firstDate`, each with its pickup times. */
+export class ShiftScheduleState extends ScheduleState {
+  constructor(
+    readonly values: ShiftDays,
+    readonly isEnabled: boolean,
+    readonly firstDate: DateTime,
+    readonly isInitialized: boolean,
+    private readonly clock: Clock,
+  ) {
+    super();
+  }
+
+  copyWith({
+    values,
+    isEnabled,
+    firstDate,
+    isInitialized,
+  }: {
+    values?: ShiftDays;
+    isEnabled?: boolean;
+    firstDate?: DateTime;
+    isInitialized?: boolean;
+  }): ShiftScheduleState {
+    return new ShiftScheduleState(
+      values ?? this.values,
+      isEnabled ?? this.isEnabled,
+      firstDate ?? this.firstDate,
+      isInitialized ?? this.isInitialized,
+      this.clock,
+    );
+  }
+
+  equals(other: ShiftScheduleState): boolean {
+    return (
+      other instanceof ShiftScheduleState &&
+      this.isEnabled === other.isEnabled &&
+      this.isInitialized === other.isInitialized &&
+      this.firstDate.equals(other.firstDate) &&
+      this.values.length === other.values.length &&
+      this.values.every((day, i) => listEquals(day, other.values[i] ?? []))
+    );
+  }
+
+  /**
+   * The day of the cycle that now falls on: whole 24-hour periods since `firstDate`, truncated
+   * toward zero (so the day before the anchor is day 0 too), modulo the cycle length.
+   */
+  get currentDay(): number {
+    const n = this.values.length;
+    if (n === 0) throw new RangeError('Integer division by zero: the cycle has no days');
+    const elapsed = this.clock.now().difference(this.firstDate).inMicroseconds;
+    const remainder = Math.trunc(elapsed / MICROS_PER_DAY) % n;
+    return remainder < 0 ? remainder + n : remainder || 0;
+  }
+
+  get allLaunches(): Launch[] {
+    if (!this.isEnabled) return [];
+    const launches: Launch[] = [];
+    this.values.forEach((day, d) => {
+      day.forEach((value, position) => {
+        if (!value.isEnabled) return;
+        const n = this.values.length;
+        const now = this.clock.now();
+        const [start, period] = calculateStartDateTime(this.currentDay, d, now, value.time, n);
+        launches.push(new Launch(_calculateId(d, position), start, period));
+      });
+    });
+    return launches;
+  }
+
+  /** The time that owns an alarm id, switched on or not. */
+  findById(id: number): TimeScheduleValue | undefined {
+    for (const [d, day] of this.values.entries()) {
+      const position = day.findIndex((_, p) => _calculateId(d, p) === id);
+      if (position >= 0) return day[position];
+    }
+    return undefined;
+  }
+
+  toDto(): ShiftScheduleDto {
+    return new ShiftScheduleDto(
+      this.values.map((day) => [...day]),
+      this.isEnabled,
+      this.firstDate,
+    );
+  }
+
+  /** Takes what the document holds; a field it lacks keeps its current value. */
+  withDto(dto: ShiftScheduleDto): ShiftScheduleState {
+    return this.copyWith({ values: dto.values, isEnabled: dto.isEnabled, firstDate: dto.firstDate });
+  }
+}

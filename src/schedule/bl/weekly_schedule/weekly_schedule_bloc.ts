@@ -1,0 +1,89 @@
+import { Bloc, type Emit } from '../../../core/bloc';
+import { settleAll } from '../../../core/settle_all';
+import { systemClock, type Clock } from '../../../platform/clock';
+import type { CancelAlarm, LoadDocument, SaveDocument, SetPeriodicAlarm } from '../alarm_operations';
+import { Time, TimeScheduleValue, type WeeklyScheduleDto } from '../data';
+import { WeeklyScheduleEvent } from './weekly_schedule_event';
+import { _calculateId, WeeklyScheduleState, type WeeklyValues } from './weekly_schedule_state';
+
+/** Monday to Sunday, each with 10:00 and 17:00 switched off. */
+const _defaultValues: WeeklyValues = new Map(
+  [1, 2, 3, 4, 5, 6, 7].map((weekDay) => [
+    weekDay,
+    [new TimeScheduleValue(new Time(10, 0), false), new TimeScheduleValue(new Time(17, 0), false)],
+  ]),
+);
+
+/** Keeps one periodic alarm, every 7 days, for each enabled time of the weekly plan. */
+export class WeeklyScheduleBloc extends Bloc<WeeklyScheduleEvent, WeeklyScheduleState> {
+  constructor(
+    private readonly save: SaveDocument<WeeklyScheduleDto>,
+    private readonly load: LoadDocument<WeeklyScheduleDto>,
+    private readonly periodic: SetPeriodicAlarm,
+    private readonly cancel: CancelAlarm,
+    clock: Clock = systemClock,
+  ) {
+    super(new WeeklyScheduleState(_defaultValues, false, false, clock));
+  }
+
+  /** Loads the stored plan; resolves once it is published as initialised. */
+  async initialize(): Promise<void> {
+    this.add(WeeklyScheduleEvent.initialized());
+    await this.firstState((state) => state.isInitialized);
+  }
+
+  protected mapEventToState(event: WeeklyScheduleEvent, emit: Emit<WeeklyScheduleState>): Promise<void> {
+    switch (event.kind) {
+      case 'initialized':
+        return this._mapInitialized(emit);
+      case 'toggled':
+        return this._mapToggled(event.value, emit);
+      case 'updated':
+        return this._mapUpdated(event.weekDay, event.position, event.value, emit);
+    }
+  }
+
+  private async _mapInitialized(emit: Emit<WeeklyScheduleState>): Promise<void> {
+    const dto = await this.loadOrReport(this.load);
+    const next = dto ? this.state.withDto(dto) : this.state;
+    emit(next.copyWith({ isInitialized: true }));
+    this.add(WeeklyScheduleEvent.toggled(this.state.isEnabled));
+  }
+
+  private async _mapToggled(value: boolean, emit: Emit<WeeklyScheduleState>): Promise<void> {
+    emit(this.state.copyWith({ isEnabled: value }));
+    await this._updateAlarm();
+  }
+
+  private async _mapUpdated(
+    weekDay: number,
+    position: number,
+    value: TimeScheduleValue,
+    emit: Emit<WeeklyScheduleState>,
+  ): Promise<void> {
+    const day = this.state.values.get(weekDay);
+    if (!day) throw new RangeError(`Weekly plan has no weekday ${weekDay}`);
+    if (!Number.isInteger(position) || position < 0 || position >= day.length) {
+      throw new RangeError(`Weekday ${weekDay} has no position ${position}`);
+    }
+    const values = new Map(this.state.values);
+    values.set(
+      weekDay,
+      day.map((entry, p) => (p === position ? value : entry)),
+    );
+    emit(this.state.copyWith({ values }));
+    await this._updateAlarm();
+  }
+
+  /** Cancels every id of the plan one after the other, sets the launches together, then saves. */
+  private async _updateAlarm(): Promise<void> {
+    const state = this.state;
+    for (const [weekDay, day] of state.values) {
+      for (let position = 0; position < day.length; position++) {
+        await this.cancel(_calculateId(weekDay, position));
+      }
+    }
+    await settleAll(state.allLaunches.map((launch) => this.periodic(launch.start, launch.id, launch.period)));
+    await this.save(state.toDto());
+  }
+}

@@ -1,0 +1,85 @@
+import type { Clock } from '../../../platform/clock';
+import { listEquals, type TimeScheduleValue, WeeklyScheduleDto } from '../data';
+import { calculateStartDateTime, Launch, ScheduleState } from '../schedule';
+
+export type WeeklyValues = ReadonlyMap<number, readonly TimeScheduleValue[]>;
+
+const DAYS_IN_WEEK = 7;
+
+/** The alarm id of the entry at `position` of `weekDay` (1 = Monday … 7 = Sunday). */
+export function _calculateId(weekDay: number, position: number): number {
+  return 2000 + 10 * weekDay + position;
+}
+
+/** The weekly plan: for each weekday its pickup times, in insertion order, and the master switch. */
+export class WeeklyScheduleState extends ScheduleState {
+  constructor(
+    readonly values: WeeklyValues,
+    readonly isEnabled: boolean,
+    readonly isInitialized: boolean,
+    private readonly clock: Clock,
+  ) {
+    super();
+  }
+
+  copyWith({
+    values,
+    isEnabled,
+    isInitialized,
+  }: {
+    values?: WeeklyValues;
+    isEnabled?: boolean;
+    isInitialized?: boolean;
+  }): WeeklyScheduleState {
+    return new WeeklyScheduleState(
+      values ?? this.values,
+      isEnabled ?? this.isEnabled,
+      isInitialized ?? this.isInitialized,
+      this.clock,
+    );
+  }
+
+  /** The order of the weekdays does not matter; each weekday's list is compared in order. */
+  equals(other: WeeklyScheduleState): boolean {
+    if (!(other instanceof WeeklyScheduleState)) return false;
+    if (this.isEnabled !== other.isEnabled || this.isInitialized !== other.isInitialized) return false;
+    if (this.values.size !== other.values.size) return false;
+    for (const [weekDay, day] of this.values) {
+      const otherDay = other.values.get(weekDay);
+      if (!otherDay || !listEquals(day, otherDay)) return false;
+    }
+    return true;
+  }
+
+  get allLaunches(): Launch[] {
+    if (!this.isEnabled) return [];
+    const launches: Launch[] = [];
+    for (const [weekDay, day] of this.values) {
+      day.forEach((value, position) => {
+        if (!value.isEnabled) return;
+        const now = this.clock.now();
+        const [start, period] = calculateStartDateTime(now.weekday, weekDay, now, value.time, DAYS_IN_WEEK);
+        launches.push(new Launch(_calculateId(weekDay, position), start, period));
+      });
+    }
+    return launches;
+  }
+
+  /** The entry that owns an alarm id, switched on or not. */
+  findById(id: number): TimeScheduleValue | undefined {
+    for (const [weekDay, day] of this.values) {
+      const position = day.findIndex((_, p) => _calculateId(weekDay, p) === id);
+      if (position >= 0) return day[position];
+    }
+    return undefined;
+  }
+
+  toDto(): WeeklyScheduleDto {
+    return new WeeklyScheduleDto(new Map(this.values), this.isEnabled);
+  }
+
+  /** Takes the document's plan whole (no merge with the defaults); a field it lacks keeps its current value. */
+  withDto(dto: WeeklyScheduleDto): WeeklyScheduleState {
+    return this.copyWith({ values: dto.values, isEnabled: dto.isEnabled });
+  }
+}
