@@ -36,21 +36,19 @@ import {
 } from './l10n';
 import type { Messages } from './messages';
 
-type PickersLocaleText = typeof pickersEn.components.MuiLocalizationProvider.defaultProps.localeText;
+type PickersLocale = typeof pickersEn;
 
-// The UI toolkit's own texts of its standard controls; English for a language without a pack.
-function toolkitLocale(language: string): { material: Localization; pickers: PickersLocaleText } {
-  const [material, pickers] =
-    language === 'de'
-      ? [materialDe, pickersDe]
-      : language === 'fi'
-        ? [materialFi, pickersFi]
-        : language === 'ru'
-          ? [materialRu, pickersRu]
-          : language === 'sv'
-            ? [materialSv, pickersSv]
-            : [materialEn, pickersEn];
-  return { material, pickers: pickers.components.MuiLocalizationProvider.defaultProps.localeText };
+// The UI toolkit's own texts of its standard controls; a language without an entry gets the English ones.
+const toolkitLocales = new Map<string, readonly [Localization, PickersLocale]>([
+  ['de', [materialDe, pickersDe]],
+  ['fi', [materialFi, pickersFi]],
+  ['ru', [materialRu, pickersRu]],
+  ['sv', [materialSv, pickersSv]],
+]);
+
+function toolkitLocale(language: string) {
+  const [material, pickers] = toolkitLocales.get(language) ?? [materialEn, pickersEn];
+  return { material, pickersText: pickers.components.MuiLocalizationProvider.defaultProps.localeText };
 }
 
 /** MUI's locale pack for a language, for `createTheme`. */
@@ -113,7 +111,7 @@ export function L10nScope({ preferredLanguages, alwaysUse24HourFormat = false, c
       <LocalizationProvider
         dateAdapter={AdapterDayjs}
         adapterLocale={language}
-        localeText={toolkitLocale(language).pickers}
+        localeText={toolkitLocale(language).pickersText}
       >
         {children}
       </LocalizationProvider>

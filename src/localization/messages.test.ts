@@ -5,14 +5,16 @@ import { messages_fi } from './messages_fi';
 import { messages_ru } from './messages_ru';
 import { messages_sv } from './messages_sv';
 
-const catalogues: Record<string, Messages> = {
-  en: messages,
-  de: messages_de,
-  fi: messages_fi,
-  ru: messages_ru,
-  sv: messages_sv,
-};
+// prettier-ignore
+const languages = [
+  { language: 'en', root: messages as Messages, dayPrefix: 'Day ', group: 'ScheduleMessages' },
+  { language: 'de', root: messages_de, dayPrefix: 'Tag ', group: 'ScheduleMessages_de' },
+  { language: 'fi', root: messages_fi, dayPrefix: 'Päivä ', group: 'ScheduleMessages_fi' },
+  { language: 'ru', root: messages_ru, dayPrefix: 'День ', group: 'ScheduleMessages_ru' },
+  { language: 'sv', root: messages_sv, dayPrefix: 'Dag ', group: 'ScheduleMessages_sv' },
+];
 
+// One column a language, in the order above.
 // prettier-ignore
 const texts = {
   schedule:          ['Schedule', 'Zeitplan', 'Aikataulut', 'Расписания', 'Schema'],
@@ -26,45 +28,26 @@ const texts = {
   nextReadyDate:     ['Next pickup time', 'Nächste Abholzeit', 'Lähimatka', 'Ближайшая поездка', 'Nästa hämtningstid'],
 } as const;
 
-const languages = ['en', 'de', 'fi', 'ru', 'sv'] as const;
-const dayPrefixes = ['Day ', 'Tag ', 'Päivä ', 'День ', 'Dag '];
-const groupNames = [
-  'ScheduleMessages',
-  'ScheduleMessages_de',
-  'ScheduleMessages_fi',
-  'ScheduleMessages_ru',
-  'ScheduleMessages_sv',
-];
-
-const textCases = Object.entries(texts).flatMap(([key, values]) =>
-  languages.map((language, i) => [language, key, values[i]] as const),
+const textCases = Object.entries(texts).flatMap(([key, column]) =>
+  languages.map(({ language, root }, i) => ({ language, root, key: key as keyof typeof texts, text: column[i] })),
 );
 
 describe('the catalogue', () => {
-  it.each(textCases)('%s %s is "%s", as member and by key path', (language, key, text) => {
-    const catalogue = catalogues[language]!;
-    expect(catalogue.schedule[key as keyof typeof texts]).toBe(text);
-    expect(catalogue.lookup(`schedule.${key}`)).toBe(text);
+  it.each(textCases)('$language $key is $text, as member and by key path', ({ root, key, text }) => {
+    expect(root.schedule[key]).toBe(text);
+    expect(root.lookup(`schedule.${key}`)).toBe(text);
   });
 
-  it.each(languages.map((language, i) => [language, dayPrefixes[i]!]))(
-    '%s day(n) is "%s" followed by n',
-    (language, prefix) => {
-      const group = catalogues[language]!.schedule;
-      expect([group.day(1), group.day(10)]).toEqual([`${prefix}1`, `${prefix}10`]);
-      const day = group.lookup('day') as (n: number) => string;
-      expect(day(10)).toBe(`${prefix}10`);
-    },
-  );
+  it.each(languages)('$language day(n) is $dayPrefix followed by n', ({ root, dayPrefix }) => {
+    expect([root.schedule.day(1), root.schedule.day(10)]).toEqual([`${dayPrefix}1`, `${dayPrefix}10`]);
+    const day = root.lookup('schedule.day') as (n: number) => string;
+    expect(day(10)).toBe(`${dayPrefix}10`);
+  });
 
-  it.each(languages.map((language, i) => [language, groupNames[i]!]))(
-    '%s root hands out the group of its language (%s)',
-    (language, name) => {
-      const root = catalogues[language]!;
-      expect(String(root.schedule)).toBe(name);
-      expect(root.lookup('schedule')).toBe(root.schedule);
-    },
-  );
+  it.each(languages)('$language root hands out the group of its language, $group', ({ root, group }) => {
+    expect(String(root.schedule)).toBe(group);
+    expect(root.lookup('schedule')).toBe(root.schedule);
+  });
 });
 
 describe('lookup by key path', () => {

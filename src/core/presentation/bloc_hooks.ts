@@ -1,0 +1,39 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import type { Bloc, Equatable } from '../bloc';
+
+/** The bloc's current state; the component renders again for every state it publishes. */
+export function useBlocState<S extends Equatable<S>>(bloc: Bloc<unknown, S>): S {
+  return useSyncExternalStore(
+    (onChange) => bloc.subscribe(onChange),
+    () => bloc.state,
+  );
+}
+
+/** Reacts to state changes of a bloc, not to the state it has when the component is first rendered. */
+export interface BlocListener<S> {
+  /** Whether a change from `previous` to `current` concerns the listener. */
+  listenWhen(previous: S, current: S): boolean;
+  listener(state: S): void;
+}
+
+/**
+ * Runs `listener` for every state published after the first render for which `listenWhen` holds,
+ * comparing each state with the one before it.
+ */
+export function useBlocListener<S extends Equatable<S>>(bloc: Bloc<unknown, S>, listener: BlocListener<S>): void {
+  const previous = useRef<S>(bloc.state);
+  const latest = useRef(listener);
+  useEffect(() => {
+    latest.current = listener;
+  });
+  useEffect(() => {
+    const handle = (state: S) => {
+      const before = previous.current;
+      previous.current = state;
+      if (latest.current.listenWhen(before, state)) latest.current.listener(state);
+    };
+    // A state published between the first render and this subscription is still a change.
+    if (bloc.state !== previous.current) handle(bloc.state);
+    return bloc.subscribe(handle);
+  }, [bloc]);
+}

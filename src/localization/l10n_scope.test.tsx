@@ -1,0 +1,97 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { usePickerAdapter, usePickerTranslations } from '@mui/x-date-pickers/hooks';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../core/datetime';
+import {
+  L10nScope,
+  materialLocale,
+  useAmPm,
+  useL10n,
+  useLanguage,
+  useTimeFormat,
+  useTimeOfDayFormat,
+  useWeekDayFormat,
+} from './l10n_scope';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+// 14 Dec 2020 is a Monday.
+const monday = DateTime.local(2020, 12 /* Dec */, 14, 10, 0);
+
+function Probe() {
+  const texts = [
+    useLanguage(),
+    useL10n().schedule.oneTime,
+    useWeekDayFormat().format(monday),
+    useTimeFormat().format(monday),
+    useTimeOfDayFormat()(13, 5),
+    String(useAmPm()),
+    usePickerTranslations().cancelButtonLabel,
+    usePickerAdapter().getCurrentLocaleCode(),
+  ];
+  return <output>{texts.join('|')}</output>;
+}
+
+async function renderProbe(preferredLanguages: string[], alwaysUse24HourFormat?: boolean) {
+  render(
+    <L10nScope preferredLanguages={preferredLanguages} alwaysUse24HourFormat={alwaysUse24HourFormat}>
+      <Probe />
+    </L10nScope>,
+  );
+  return (await screen.findByRole('status')).textContent?.replace(/\s/g, ' ');
+}
+
+describe('L10nScope', () => {
+  it('provides German texts, formats and picker texts for Austrian German', async () => {
+    expect(await renderProbe(['de-AT'])).toBe('de|Einmaligen Timer setzen|Montag|10:00|13:05|false|Abbrechen|de');
+  });
+
+  it('falls back to English with its 12-hour clock', async () => {
+    expect(await renderProbe(['fr-FR'])).toBe('en|One time|Monday|10:00 AM|1:05 PM|true|Cancel|en');
+  });
+
+  it('forces the 24-hour clock for times of day and the pickers', async () => {
+    expect(await renderProbe(['en-US'], true)).toBe('en|One time|Monday|10:00 AM|13:05|false|Cancel|en');
+  });
+
+  it('renders nothing until the catalogue is loaded', () => {
+    const { container } = render(
+      <L10nScope preferredLanguages={['sv']}>
+        <Probe />
+      </L10nScope>,
+    );
+    expect(container.innerHTML).toBe('');
+  });
+
+  it('switches language when the preferred languages change', async () => {
+    const scope = (languages: string[]) => (
+      <L10nScope preferredLanguages={languages}>
+        <Probe />
+      </L10nScope>
+    );
+    const { rerender } = render(scope(['de']));
+    expect((await screen.findByRole('status')).textContent).toMatch(/^de\|/);
+    rerender(scope(['sv-FI']));
+    await waitFor(() => expect(screen.getByRole('status').textContent).toMatch(/^sv\|En gång\|måndag\|/));
+  });
+
+  it('makes the hooks fail outside the scope', () => {
+    // React reports the render error on the console as well.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    function Bare() {
+      return <>{useL10n().schedule.weekly}</>;
+    }
+    expect(() => render(<Bare />)).toThrow(/L10nScope/);
+  });
+});
+
+describe('materialLocale', () => {
+  it('gives the MUI pack of the language, English (the built-in texts) for any other', () => {
+    expect(materialLocale('sv').components?.MuiTablePagination?.defaultProps?.labelRowsPerPage).toBe('Rader per sida:');
+    expect(materialLocale('fr')).toBe(materialLocale('en'));
+  });
+});

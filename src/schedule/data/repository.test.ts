@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '../../core/datetime';
+import { MemoryPreferenceStore } from '../../platform/memory_preference_store';
+import { ShiftScheduleDto, Time, TimeScheduleValue, WeeklyScheduleDto } from '../bl/data';
+import { OneTimeScheduleDto } from '../bl/one_time_schedule/one_time_schedule_state';
+import { ScheduleRepository } from './repository';
+
+describe('ScheduleRepository', () => {
+  it('loads nothing on a fresh installation', async () => {
+    const repository = new ScheduleRepository(new MemoryPreferenceStore());
+    await expect(
+      Promise.all([repository.loadScheduleOnce(), repository.loadScheduleWeekly(), repository.loadScheduleShift()]),
+    ).resolves.toEqual([undefined, undefined, undefined]);
+  });
+
+  it('saves each document as compact JSON under its key and loads it back', async () => {
+    const store = new MemoryPreferenceStore();
+    const repository = new ScheduleRepository(store);
+    const value = new TimeScheduleValue(new Time(6, 15), true);
+    await repository.saveScheduleOnce(new OneTimeScheduleDto(DateTime.local(2021, 3 /* Mar */, 15, 12), true));
+    await repository.saveScheduleWeekly(new WeeklyScheduleDto(new Map([[5, [value]]]), false));
+    await repository.saveScheduleShift(
+      new ShiftScheduleDto([[value]], true, DateTime.fromMillisecondsSinceEpoch(0, true)),
+    );
+
+    expect(store.entries.get('scheduleOnce')).toBe('{"dateTime":"2021-03-15T12:00:00.000","isEnabled":true}');
+    expect(store.entries.get('scheduleWeekly')).toBe(
+      '{"values":{"5":[{"time":{"hours":6,"minutes":15},"isEnabled":true}]},"isEnabled":false}',
+    );
+    const once = await repository.loadScheduleOnce();
+    expect(once?.dateTime?.equals(DateTime.local(2021, 3 /* Mar */, 15, 12))).toBe(true);
+    const weekly = await repository.loadScheduleWeekly();
+    expect(weekly?.values?.get(5)?.[0]?.equals(value)).toBe(true);
+    const shift = await repository.loadScheduleShift();
+    expect(shift?.firstDate?.equals(DateTime.fromMillisecondsSinceEpoch(0, true))).toBe(true);
+  });
+
+  it.each([
+    ['an array', '[]'],
+    ['not JSON', '{"values":'],
+    ['a rejected document', '{"isEnabled":"on"}'],
+  ])('fails on a stored text that is %s, keeping the text under ".unreadable"', async (_, stored) => {
+    const store = new MemoryPreferenceStore({ scheduleWeekly: stored });
+    await expect(new ScheduleRepository(store).loadScheduleWeekly()).rejects.toThrow();
+    expect(store.entries.get('scheduleWeekly.unreadable')).toBe(stored);
+  });
+
+  it('passes a failing store on to the caller', async () => {
+    const store = new MemoryPreferenceStore();
+    store.failWrites('scheduleShift');
+    const repository = new ScheduleRepository(store);
+    await expect(repository.saveScheduleShift(new ShiftScheduleDto([], false, undefined))).rejects.toThrow(
+      /cannot write/,
+    );
+    store.failReads('scheduleOnce');
+    await expect(repository.loadScheduleOnce()).rejects.toThrow(/cannot read/);
+  });
+});

@@ -1,0 +1,230 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from './core/datetime';
+import { setDebugLogSink } from './core/debug_log';
+import { Duration } from './core/duration';
+import { RecordingCloseRequest } from './platform/close_request';
+import { noEngineBinding } from './platform/engine_binding';
+import { FakeClock } from './platform/fake_clock';
+import { MemoryPortRegistry } from './platform/memory_port_registry';
+import { MemoryPreferenceStore } from './platform/memory_preference_store';
+import { RecordingAlarmService } from './platform/recording_alarm_service';
+import { RecordingHostChannel } from './platform/recording_host_channel';
+import { Time, TimeScheduleValue } from './schedule/bl/data';
+import { OneTimeScheduleEvent } from './schedule/bl/one_time_schedule/one_time_schedule_event';
+import { WeeklyScheduleEvent } from './schedule/bl/weekly_schedule/weekly_schedule_event';
+import { _alarm, NoPortRegisteredError, setAlarmPortRegistry } from './schedule/data/alarmer';
+import { startUp } from './start_up';
+
+const WEEKLY_MONDAY_10_ON =
+  '{"values":{"1":[{"time":{"hours":10,"minutes":0},"isEnabled":true},{"time":{"hours":17,"minutes":0},"isEnabled":false}]},"isEnabled":true}';
+
+// Monday 15 March 2021 in Helsinki, unless a test says otherwise.
+function platform(now = DateTime.local(2021, 3 /* Mar */, 15, 7), stored: Record<string, string> = {}) {
+  const log: string[] = [];
+  setDebugLogSink((line) => log.push(line));
+  return {
+    log,
+    clock: new FakeClock(now),
+    preferenceStore: new MemoryPreferenceStore(stored),
+    alarmService: new RecordingAlarmService(),
+    portRegistry: new MemoryPortRegistry(),
+    hostChannel: new RecordingHostChannel(),
+    closeRequest: new RecordingCloseRequest(),
+    engineBinding: noEngineBinding,
+  };
+}
+
+async function settled(controllers: Awaited<ReturnType<typeof startUp>>): Promise<void> {
+  for (let round = 0; round < 3; round++) {
+    await Promise.all([controllers.oneTime.idle(), controllers.weekly.idle(), controllers.shift.idle()]);
+  }
+}
+
+/** Relays an id as a fired alarm does: `_alarm` in its own context, through the registry. */
+async function fire(p: ReturnType<typeof platform>, id: unknown): Promise<void> {
+  const port = await p.portRegistry.lookupPortByName('alarmer');
+  port?.send(id);
+}
+
+describe('start-up', () => {
+  it('on a first start publishes the defaults, sets the daily alarm, cancels every plan id and writes all three documents', async () => {
+    const p = platform();
+    const controllers = await startUp(p);
+    await settled(controllers);
+    expect([controllers.oneTime, controllers.weekly, controllers.shift].map((c) => c.state.isInitialized)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    const requests = p.alarmService.requests;
+    expect(requests.slice(0, 3)).toMatchObject([
+      { kind: 'initialize' },
+      { kind: 'periodic', id: 1, rescheduleOnReboot: true },
+      { kind: 'cancel', id: 1000 },
+    ]);
+    const daily = requests[1];
+    expect(daily?.kind === 'periodic' && [daily.startAt.toIso8601String(), daily.period.inSeconds]).toEqual([
+      '2021-03-16T07:00:00.000',
+      86400,
+    ]);
+    const cancelled = p.alarmService.idsOf('cancel');
+    expect(cancelled.filter((id) => id >= 2000 && id < 3000)).toEqual([
+      2010, 2011, 2020, 2021, 2030, 2031, 2040, 2041, 2050, 2051, 2060, 2061, 2070, 2071,
+    ]);
+    expect(cancelled.filter((id) => id >= 3000)).toHaveLength(20);
+    expect(p.alarmService.idsOf('periodic')).toEqual([1]);
+    expect([...p.preferenceStore.entries.keys()].sort()).toEqual(['scheduleOnce', 'scheduleShift', 'scheduleWeekly']);
+  });
+
+  it('re-applies stored plans', async () => {
+    const p = platform(undefined, {
+      scheduleOnce: '{"dateTime":"2021-03-15T20:00:00.000","isEnabled":true}',
+      scheduleWeekly: WEEKLY_MONDAY_10_ON,
+    });
+    const controllers = await startUp(p);
+    await settled(controllers);
+    expect(p.alarmService.idsOf('oneShot')).toEqual([1000]);
+    expect(p.alarmService.idsOf('periodic')).toEqual([1, 2010]);
+    expect(p.preferenceStore.entries.get('scheduleWeekly')).toBe(WEEKLY_MONDAY_10_ON);
+  });
+
+  it('keeps 24-hour arithmetic for a start that crosses the spring change of UTC offset', async () => {
+    // Saturday 27 March 2021 12:00; clocks go forward on Sunday at 03:00.
+    const p = platform(DateTime.local(2021, 3 /* Mar */, 27, 12), { scheduleWeekly: WEEKLY_MONDAY_10_ON });
+    await settled(await startUp(p));
+    const weekly = p.alarmService.requests.find((r) => r.kind === 'periodic' && r.id === 2010);
+    expect(weekly?.kind === 'periodic' && weekly.startAt.toIso8601String()).toBe('2021-03-29T08:00:00.000');
+  });
+
+  it('handles an alarm relayed during start-up once, after the controllers are initialised', async () => {
+    const p = platform(undefined, { scheduleOnce: '{"dateTime":"2021-03-15T18:00:00.000","isEnabled":true}' });
+    const getString = p.preferenceStore.getString.bind(p.preferenceStore);
+    let relayed = false;
+    p.preferenceStore.getString = async (key) => {
+      if (!relayed) {
+        relayed = true;
+        await fire(p, 1000);
+        expect(p.hostChannel.calls).toEqual([]);
+      }
+      return getString(key);
+    };
+    const controllers = await startUp(p);
+    await settled(controllers);
+    expect(p.hostChannel.calls).toEqual([
+      {
+        method: 'alarmTriggered',
+        args: { id: 1000, finishTime: DateTime.local(2021, 3, 15, 18).millisecondsSinceEpoch },
+      },
+    ]);
+    expect(controllers.oneTime.state.isEnabled).toBe(false);
+  });
+});
+
+describe('a fired alarm', () => {
+  async function running(now?: DateTime, stored: Record<string, string> = {}) {
+    const p = platform(now, stored);
+    const controllers = await startUp(p);
+    await settled(controllers);
+    return { p, controllers };
+  }
+
+  it('reports a weekly alarm to the host with the finish time of that Monday 10:00', async () => {
+    const { p } = await running(undefined, { scheduleWeekly: WEEKLY_MONDAY_10_ON });
+    await fire(p, 2010);
+    expect(p.hostChannel.calls).toEqual([
+      {
+        method: 'alarmTriggered',
+        args: { id: 2010, finishTime: DateTime.local(2021, 3, 15, 10).millisecondsSinceEpoch },
+      },
+    ]);
+  });
+
+  it.each([
+    ['an id no schedule knows: now + 3 hours', DateTime.local(2021, 3, 15, 12), 2080, DateTime.local(2021, 3, 15, 15)],
+    ['a shift time at 17:00, switched off', DateTime.local(2021, 3, 15, 12), 3021, DateTime.local(2021, 3, 15, 17)],
+    [
+      'a weekly 10:00 entry that fires late: tomorrow',
+      DateTime.local(2021, 3, 15, 11),
+      2020,
+      DateTime.local(2021, 3, 16, 10),
+    ],
+  ])('reports %s', async (_, now, id, finish) => {
+    const { p } = await running(now);
+    await fire(p, id);
+    expect(p.hostChannel.calls).toEqual([
+      { method: 'alarmTriggered', args: { id, finishTime: finish.millisecondsSinceEpoch } },
+    ]);
+  });
+
+  it('ignores the daily alarm', async () => {
+    const { p, controllers } = await running();
+    const published: unknown[] = [];
+    controllers.oneTime.subscribe((state) => published.push(state));
+    await fire(p, 1);
+    await settled(controllers);
+    expect(p.hostChannel.calls).toEqual([]);
+    expect(published).toEqual([]);
+  });
+
+  it('switches the one-time schedule off when alarm 1000 fires, reporting its pickup time', async () => {
+    const { p, controllers } = await running();
+    const pickup = DateTime.local(2021, 3, 15, 15, 0);
+    controllers.oneTime.add(OneTimeScheduleEvent.updated(pickup));
+    controllers.oneTime.add(OneTimeScheduleEvent.toggled(true));
+    await settled(controllers);
+    expect(controllers.oneTime.state.isEnabled).toBe(true);
+    await fire(p, 1000);
+    await settled(controllers);
+    expect(controllers.oneTime.state.isEnabled).toBe(false);
+    expect(p.hostChannel.calls.at(-1)?.args).toEqual({ id: 1000, finishTime: pickup.millisecondsSinceEpoch });
+    expect(JSON.parse(p.preferenceStore.entries.get('scheduleOnce') ?? '').isEnabled).toBe(false);
+  });
+
+  it('rejects a relayed value that is not an integer, and later ids still arrive', async () => {
+    const { p } = await running();
+    for (const bad of ['2010', 7.5, null]) await fire(p, bad);
+    await fire(p, 2080);
+    expect(p.hostChannel.calls.map((c) => c.args.id)).toEqual([2080]);
+    expect(p.log.filter((line) => line.startsWith('Alarm relay: TypeError'))).toHaveLength(3);
+  });
+
+  it('reads the states as they were when the id arrived, then lets a weekly edit take effect', async () => {
+    const { p, controllers } = await running();
+    await fire(p, 2011);
+    controllers.weekly.add(WeeklyScheduleEvent.updated(1, 1, new TimeScheduleValue(new Time(18, 30), false)));
+    await settled(controllers);
+    await fire(p, 2011);
+    const finishes = p.hostChannel.calls.map((c) => c.args.finishTime);
+    expect(finishes).toEqual([
+      DateTime.local(2021, 3, 15, 17).millisecondsSinceEpoch,
+      DateTime.local(2021, 3, 15, 18, 30).millisecondsSinceEpoch,
+    ]);
+  });
+});
+
+describe('_alarm', () => {
+  it('writes its log line and sends the id through the port registered as "alarmer"', async () => {
+    const p = platform();
+    const controllers = await startUp(p);
+    await settled(controllers);
+    p.clock.advance(Duration.minutes(1));
+    await _alarm(2080);
+    expect(p.log).toContain('Alarm triggered: 2080');
+    expect(p.hostChannel.calls.map((c) => c.args.id)).toEqual([2080]);
+  });
+
+  it('fails after its log line when nothing is registered', async () => {
+    const log: string[] = [];
+    setDebugLogSink((line) => log.push(line));
+    setAlarmPortRegistry(new MemoryPortRegistry());
+    await expect(_alarm(2010)).rejects.toThrow(NoPortRegisteredError);
+    expect(log).toEqual(['Alarm triggered: 2010']);
+  });
+
+  it('relays ids through a fired alarm in the order they were sent', async () => {
+    const p = platform();
+    await settled(await startUp(p));
+    await Promise.all([p.alarmService.fire(1), _alarm(2080), _alarm(3095)]);
+    expect(p.hostChannel.calls.map((c) => c.args.id)).toEqual([2080, 3095]);
+  });
+});
