@@ -63,16 +63,6 @@ export abstract class Bloc<E, S extends Equatable<S>> {
     this.errorHook(error);
   }
 
-  /** Loads a stored document; a load that fails goes to the error hook and gives undefined. */
-  protected async loadOrReport<D>(load: () => Promise<D | undefined>): Promise<D | undefined> {
-    try {
-      return await load();
-    } catch (error) {
-      this.reportError(error);
-      return undefined;
-    }
-  }
-
   /** Resolves with the first state, current or later, that satisfies `predicate`. */
   protected firstState(predicate: (state: S) => boolean): Promise<S> {
     if (predicate(this.current)) return Promise.resolve(this.current);

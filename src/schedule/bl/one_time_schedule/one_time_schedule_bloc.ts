@@ -1,6 +1,7 @@
-import { Bloc, type Emit } from '../../../core/bloc';
+import type { Emit } from '../../../core/bloc';
 import type { DateTime } from '../../../core/datetime';
 import { systemClock, type Clock } from '../../../platform/clock';
+import { StoredScheduleBloc } from '../stored_schedule_bloc';
 import type { CancelAlarm, LoadDocument, SaveDocument, SetOneShotAlarm } from '../alarm_operations';
 import { LEAD_TIME, ONE_DAY } from '../schedule';
 import { OneTimeScheduleEvent } from './one_time_schedule_event';
@@ -12,21 +13,19 @@ function _createDefaultDate(clock: Clock): DateTime {
 }
 
 /** Keeps one one-shot alarm, id 1000, three hours before the one-time pickup; switches off once it fired. */
-export class OneTimeScheduleBloc extends Bloc<OneTimeScheduleEvent, OneTimeScheduleState> {
+export class OneTimeScheduleBloc extends StoredScheduleBloc<
+  OneTimeScheduleEvent,
+  OneTimeScheduleState,
+  OneTimeScheduleDto
+> {
   constructor(
     private readonly oneShotAt: SetOneShotAlarm,
     private readonly cancel: CancelAlarm,
     private readonly save: SaveDocument<OneTimeScheduleDto>,
-    private readonly load: LoadDocument<OneTimeScheduleDto>,
+    load: LoadDocument<OneTimeScheduleDto>,
     private readonly clock: Clock = systemClock,
   ) {
-    super(new OneTimeScheduleState(_createDefaultDate(clock), false, false));
-  }
-
-  /** Loads the stored schedule; resolves once it is published as initialised. */
-  async initialize(): Promise<void> {
-    this.add(OneTimeScheduleEvent.initialized());
-    await this.firstState((state) => state.isInitialized);
+    super(new OneTimeScheduleState(_createDefaultDate(clock), false, false), load, OneTimeScheduleEvent);
   }
 
   protected mapEventToState(event: OneTimeScheduleEvent, emit: Emit<OneTimeScheduleState>): Promise<void> {
@@ -40,13 +39,6 @@ export class OneTimeScheduleBloc extends Bloc<OneTimeScheduleEvent, OneTimeSched
       case 'alarmTriggered':
         return this._mapAlarmTriggered(event.id, emit);
     }
-  }
-
-  private async _mapInitialized(emit: Emit<OneTimeScheduleState>): Promise<void> {
-    const dto = await this.loadOrReport(this.load);
-    const next = dto ? this.state.withDto(dto) : this.state;
-    emit(next.copyWith({ isInitialized: true }));
-    this.add(OneTimeScheduleEvent.toggled(this.state.isEnabled));
   }
 
   private async _mapToggled(value: boolean, emit: Emit<OneTimeScheduleState>): Promise<void> {

@@ -1,7 +1,8 @@
-import { Bloc, type Emit } from '../../../core/bloc';
+import type { Emit } from '../../../core/bloc';
 import { DateTime } from '../../../core/datetime';
 import { settleAll } from '../../../core/settle_all';
 import { systemClock, type Clock } from '../../../platform/clock';
+import { StoredScheduleBloc } from '../stored_schedule_bloc';
 import type { CancelAlarm, LoadDocument, SaveDocument, SetPeriodicAlarm } from '../alarm_operations';
 import { type ShiftScheduleDto, Time, TimeScheduleValue } from '../data';
 import { ONE_DAY } from '../schedule';
@@ -26,21 +27,15 @@ function checkIndex(index: number, length: number, what: string): void {
 }
 
 /** Keeps one periodic alarm, every cycle length, for each enabled time of the shift plan. */
-export class ShiftScheduleBloc extends Bloc<ShiftScheduleEvent, ShiftScheduleState> {
+export class ShiftScheduleBloc extends StoredScheduleBloc<ShiftScheduleEvent, ShiftScheduleState, ShiftScheduleDto> {
   constructor(
     private readonly periodic: SetPeriodicAlarm,
     private readonly cancel: CancelAlarm,
     private readonly save: SaveDocument<ShiftScheduleDto>,
-    private readonly load: LoadDocument<ShiftScheduleDto>,
+    load: LoadDocument<ShiftScheduleDto>,
     private readonly clock: Clock = systemClock,
   ) {
-    super(new ShiftScheduleState(_defaultValues, false, _defaultFirstDate, false, clock));
-  }
-
-  /** Loads the stored plan; resolves once it is published as initialised. */
-  async initialize(): Promise<void> {
-    this.add(ShiftScheduleEvent.initialized());
-    await this.firstState((state) => state.isInitialized);
+    super(new ShiftScheduleState(_defaultValues, false, _defaultFirstDate, false, clock), load, ShiftScheduleEvent);
   }
 
   protected async mapEventToState(event: ShiftScheduleEvent, emit: Emit<ShiftScheduleState>): Promise<void> {
@@ -65,13 +60,6 @@ export class ShiftScheduleBloc extends Bloc<ShiftScheduleEvent, ShiftScheduleSta
       case 'firstDateUpdated':
         return this._mapFirstDateUpdated(event.position);
     }
-  }
-
-  private async _mapInitialized(emit: Emit<ShiftScheduleState>): Promise<void> {
-    const dto = await this.loadOrReport(this.load);
-    const next = dto ? this.state.withDto(dto) : this.state;
-    emit(next.copyWith({ isInitialized: true }));
-    this.add(ShiftScheduleEvent.toggled(this.state.isEnabled));
   }
 
   private _mapToggled(value: boolean): ShiftScheduleState {

@@ -1,6 +1,7 @@
-import { Bloc, type Emit } from '../../../core/bloc';
+import type { Emit } from '../../../core/bloc';
 import { settleAll } from '../../../core/settle_all';
 import { systemClock, type Clock } from '../../../platform/clock';
+import { StoredScheduleBloc } from '../stored_schedule_bloc';
 import type { CancelAlarm, LoadDocument, SaveDocument, SetPeriodicAlarm } from '../alarm_operations';
 import { Time, TimeScheduleValue, type WeeklyScheduleDto } from '../data';
 import { WeeklyScheduleEvent } from './weekly_schedule_event';
@@ -15,21 +16,19 @@ const _defaultValues: WeeklyValues = new Map(
 );
 
 /** Keeps one periodic alarm, every 7 days, for each enabled time of the weekly plan. */
-export class WeeklyScheduleBloc extends Bloc<WeeklyScheduleEvent, WeeklyScheduleState> {
+export class WeeklyScheduleBloc extends StoredScheduleBloc<
+  WeeklyScheduleEvent,
+  WeeklyScheduleState,
+  WeeklyScheduleDto
+> {
   constructor(
     private readonly save: SaveDocument<WeeklyScheduleDto>,
-    private readonly load: LoadDocument<WeeklyScheduleDto>,
+    load: LoadDocument<WeeklyScheduleDto>,
     private readonly periodic: SetPeriodicAlarm,
     private readonly cancel: CancelAlarm,
     clock: Clock = systemClock,
   ) {
-    super(new WeeklyScheduleState(_defaultValues, false, false, clock));
-  }
-
-  /** Loads the stored plan; resolves once it is published as initialised. */
-  async initialize(): Promise<void> {
-    this.add(WeeklyScheduleEvent.initialized());
-    await this.firstState((state) => state.isInitialized);
+    super(new WeeklyScheduleState(_defaultValues, false, false, clock), load, WeeklyScheduleEvent);
   }
 
   protected mapEventToState(event: WeeklyScheduleEvent, emit: Emit<WeeklyScheduleState>): Promise<void> {
@@ -41,13 +40,6 @@ export class WeeklyScheduleBloc extends Bloc<WeeklyScheduleEvent, WeeklySchedule
       case 'updated':
         return this._mapUpdated(event.weekDay, event.position, event.value, emit);
     }
-  }
-
-  private async _mapInitialized(emit: Emit<WeeklyScheduleState>): Promise<void> {
-    const dto = await this.loadOrReport(this.load);
-    const next = dto ? this.state.withDto(dto) : this.state;
-    emit(next.copyWith({ isInitialized: true }));
-    this.add(WeeklyScheduleEvent.toggled(this.state.isEnabled));
   }
 
   private async _mapToggled(value: boolean, emit: Emit<WeeklyScheduleState>): Promise<void> {
