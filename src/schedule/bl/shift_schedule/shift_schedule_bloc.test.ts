@@ -132,6 +132,19 @@ describe('ShiftScheduleBloc', () => {
     expect(store.entries.size).toBe(0);
   });
 
+  it('keeps the published state when the save fails, and saves again on the next change', async () => {
+    const { bloc, store, errors } = await started();
+    store.failWrites('scheduleShift');
+    bloc.add(ShiftScheduleEvent.added());
+    await bloc.idle();
+    expect(errors).toHaveLength(1);
+    expect(bloc.state.values).toHaveLength(4);
+    store.failWrites('scheduleShift', false);
+    bloc.add(ShiftScheduleEvent.toggled(true));
+    await bloc.idle();
+    expect(JSON.parse(store.entries.get('scheduleShift') ?? '').values).toHaveLength(4);
+  });
+
   it('waits for every cancellation before it fails on one', async () => {
     const { bloc, alarms, errors, store } = await started();
     store.entries.clear();
