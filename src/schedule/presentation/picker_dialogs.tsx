@@ -10,6 +10,9 @@ function NoField() {
   return null;
 }
 
+// Escape or a tap beside the dialog would accept the value shown; here they cancel, like the Cancel button.
+const dismissCancels = (onClose: () => void) => ({ dialog: { onClose } });
+
 export interface DatePickerDialogProps {
   initial: Dayjs;
   first: Dayjs;
@@ -30,6 +33,7 @@ export function DatePickerDialog({ initial, first, last, onAccept, onClose }: Da
       onAccept={(value) => value && onAccept(value)}
       onClose={onClose}
       slots={{ field: NoField }}
+      slotProps={dismissCancels(onClose)}
     />
   );
 }
@@ -52,6 +56,7 @@ export function TimePickerDialog({ initial, onAccept, onClose }: TimePickerDialo
       onAccept={(value) => value && onAccept(value.hour(), value.minute())}
       onClose={onClose}
       slots={{ field: NoField }}
+      slotProps={dismissCancels(onClose)}
     />
   );
 }

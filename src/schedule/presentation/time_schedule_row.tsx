@@ -31,11 +31,12 @@ export function TimeScheduleRow({ value, onChanged, onTimeChanged }: TimeSchedul
       }
     >
       <ListItemButton onClick={() => setPicking(true)}>
-        <ListItemText primary={formatTimeOfDay(value.time.hours, value.time.minutes)} slotProps={{ primary: { id: titleId, fontSize: 20 } }} />
+        <ListItemText
+          primary={formatTimeOfDay(value.time.hours, value.time.minutes)}
+          slotProps={{ primary: { id: titleId, sx: { fontSize: 20 } } }}
+        />
       </ListItemButton>
-      {picking && (
-        <TimePickerDialog initial={value.time} onAccept={onTimeChanged} onClose={() => setPicking(false)} />
-      )}
+      {picking && <TimePickerDialog initial={value.time} onAccept={onTimeChanged} onClose={() => setPicking(false)} />}
     </ListItem>
   );
 }

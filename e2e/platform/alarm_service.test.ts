@@ -1,0 +1,138 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DAY_MS, HOUR_MS, platformSuite } from './fixtures';
+
+const suite = platformSuite();
+
+const received = (page: Page): Promise<unknown[]> => page.evaluate(() => window.harness.received);
+const tableIds = (page: Page): Promise<number[]> =>
+  page.evaluate(() => window.harness.platform.alarmService.alarms.map((alarm) => alarm.id));
+
+/** Counts the alarm workers that `page` starts. */
+function countAlarmWorkers(page: Page): { readonly count: number } {
+  const counter = { count: 0 };
+  page.on('worker', (worker) => {
+    if (worker.url().includes('alarm_worker')) counter.count += 1;
+  });
+  return counter;
+}
+
+describe('the web alarm service', () => {
+  it('fires at its device time and relays the id from a fresh worker to the page’s "alarmer" port', async () => {
+    const page = await suite.harness();
+    const workers = countAlarmWorkers(page);
+    expect(await page.evaluate(() => window.harness.oneShotIn(3_600_000, 1000))).toBe(true);
+    await page.evaluate(() => window.harness.delay(300));
+    expect(await received(page)).toEqual([]);
+
+    await page.evaluate(() => window.harness.advanceClock(3_600_000 - 300));
+    await expect.poll(() => received(page)).toEqual([1000]);
+    const lines = await page.evaluate(() => window.harness.log.filter((entry) => entry.source.includes('worker')));
+    expect(lines).toMatchObject([{ source: 'alarm worker 1000', line: 'Alarm triggered: 1000' }]);
+    expect(workers.count).toBe(1);
+    expect(await tableIds(page)).toEqual([]);
+  });
+
+  it('replaces an alarm set again under its id, and cancels by id', async () => {
+    const page = await suite.harness();
+    await page.evaluate(async () => {
+      const { harness } = window;
+      await harness.oneShotIn(60_000, 1000);
+      await harness.oneShotIn(400, 1000);
+      await harness.periodicIn(400, 2010, 7 * 86_400_000);
+      await harness.cancel(2010);
+    });
+    expect(await tableIds(page)).toEqual([1000]);
+    await page.evaluate(() => window.harness.delay(1_500));
+    expect(await received(page)).toEqual([1000]);
+  });
+
+  it('repeats a periodic alarm at start + k × period, each firing in a fresh worker', async () => {
+    const page = await suite.harness();
+    const workers = countAlarmWorkers(page);
+    const startMs = await page.evaluate(async () => {
+      const start = window.harness.platform.clock.nowMs() + 500;
+      await window.harness.periodicIn(500, 3000, 600);
+      return start;
+    });
+    await expect.poll(() => received(page), { timeout: 5_000 }).toEqual([3000, 3000, 3000]);
+    const firedAt = await page.evaluate(() => window.harness.receivedAt);
+    firedAt.forEach((at, k) => {
+      expect(at - (startMs + k * 600)).toBeGreaterThanOrEqual(-5);
+      expect(at - (startMs + k * 600)).toBeLessThan(150);
+    });
+    const [alarm] = await page.evaluate(() => window.harness.platform.alarmService.alarms);
+    expect(alarm && (alarm.nextMs - alarm.startMs) % 600).toBe(0);
+    expect(workers.count).toBeGreaterThanOrEqual(3);
+  });
+
+  it('waits for an alarm beyond setTimeout’s limit of 2^31 − 1 ms', async () => {
+    const page = await suite.harness();
+    await page.evaluate(() => window.harness.oneShotIn(40 * 86_400_000, 1000));
+    await page.evaluate(() => window.harness.delay(500));
+    expect(await received(page)).toEqual([]);
+    await page.evaluate(() => window.harness.advanceClock(40 * 86_400_000 - 200));
+    await expect.poll(() => received(page)).toEqual([1000]);
+  });
+
+  it('keeps its table across a reload of the page, and fires after it', async () => {
+    const page = await suite.harness();
+    await page.evaluate(async () => {
+      await window.harness.oneShotIn(3_600_000, 1000);
+      await window.harness.periodicIn(2 * 3_600_000, 2010, 7 * 86_400_000);
+    });
+    const before = await page.evaluate(() => window.harness.platform.alarmService.alarms);
+    await page.reload();
+    await page.waitForFunction(() => 'harness' in window);
+    await page.evaluate(() => window.harness.start());
+    expect(await page.evaluate(() => window.harness.platform.alarmService.alarms)).toEqual(before);
+    await page.evaluate(() => window.harness.advanceClock(3_600_000));
+    await expect.poll(() => received(page)).toEqual([1000]);
+  });
+
+  it('drops on a reboot the alarms not set with rescheduleOnReboot', async () => {
+    const page = await suite.harness();
+    await page.evaluate(async () => {
+      const { harness } = window;
+      await harness.periodicIn(86_400_000, 1, 86_400_000, true);
+      await harness.oneShotIn(3_600_000, 1000);
+      await harness.periodicIn(3_600_000, 2010, 7 * 86_400_000);
+      await harness.oneShotIn(3_600_000, 4000, true);
+    });
+    expect(await page.evaluate(() => window.harness.control.reboot())).toBe(true);
+    expect(await tableIds(page)).toEqual([4000, 1]);
+  });
+
+  it('does not deliver later what fell due while no page was open; a periodic alarm moves on', async () => {
+    const context = await suite.context();
+    const first = await suite.harness({ context });
+    const periodStart = await first.evaluate(async () => {
+      await window.harness.oneShotIn(3_600_000, 1000);
+      await window.harness.periodicIn(3_600_000, 2010, 86_400_000);
+      return window.harness.platform.alarmService.alarms.find((alarm) => alarm.id === 2010)?.startMs ?? 0;
+    });
+    await first.close();
+
+    const next = await suite.harness({ context, start: false });
+    await next.evaluate(() => window.harness.advanceClock(2 * 3_600_000));
+    await next.evaluate(() => window.harness.start());
+    await next.evaluate(() => window.harness.delay(500));
+    expect(await received(next)).toEqual([]);
+    expect(await next.evaluate(() => window.harness.platform.alarmService.alarms)).toMatchObject([
+      { id: 2010, nextMs: periodStart + DAY_MS },
+    ]);
+  });
+
+  it('starts empty, and says so on the debug log, when its stored table cannot be read', async () => {
+    const page = await suite.harness({ start: false });
+    await page.evaluate(() => {
+      localStorage.setItem('pickup.alarmService.table', '{"version":1,"alarms":[{"id":"x"}]}');
+      return window.harness.start();
+    });
+    const lines = await page.evaluate(() => window.harness.log.map((entry) => entry.line));
+    expect(lines).toContainEqual(expect.stringMatching(/^Alarm service: the alarm table cannot be read/));
+    expect(await tableIds(page)).toEqual([]);
+    await page.evaluate((inMs) => window.harness.oneShotIn(inMs, 1000), HOUR_MS);
+    expect(await tableIds(page)).toEqual([1000]);
+  });
+});

@@ -1,0 +1,92 @@
+// A page that uses the web platform directly, for the browser tests to drive through `window.harness`.
+import { DateTime } from '../../src/core/datetime';
+import { Duration } from '../../src/core/duration';
+import { ReceivePort } from '../../src/core/receive_port';
+import { ALARM_PORT_NAME, Alarmer } from '../../src/schedule/data/alarmer';
+import { AlarmServiceControl } from '../../src/platform/web/alarm_service_control';
+import { readBridgeSettings } from '../../src/platform/web/bridge_settings';
+import { HostBridge } from '../../src/platform/web/host_bridge';
+import { type DebugLogEntry, watchDebugLog } from '../../src/platform/web/web_debug_log';
+import { createWebPlatform } from '../../src/platform/web/web_platform';
+import type { RegistryWorkerResult, RegistryWorkerTask } from './registry_worker';
+
+const platform = createWebPlatform();
+const alarmer = new Alarmer(platform.alarmService);
+const received: unknown[] = [];
+/** Device time at which each message reached the port. */
+const receivedAt: number[] = [];
+const log: DebugLogEntry[] = [];
+watchDebugLog((entry) => log.push(entry));
+
+function inFromNow(ms: number): DateTime {
+  return DateTime.fromMillisecondsSinceEpoch(platform.clock.nowMs() + ms);
+}
+
+const harness = {
+  platform,
+  received,
+  receivedAt,
+  log,
+  control: new AlarmServiceControl(),
+
+  /** The relay start of the module, as far as the platform goes: register the port, start the service. */
+  async start(): Promise<void> {
+    const port = new ReceivePort((error) => console.error(error));
+    platform.portRegistry.registerPortWithName(port.sendPort, ALARM_PORT_NAME);
+    port.listen((message) => {
+      received.push(message);
+      receivedAt.push(platform.clock.nowMs());
+    });
+    platform.engineBinding.ensureInitialized();
+    await platform.alarmService.initialize();
+  },
+
+  oneShotIn(ms: number, id: number, rescheduleOnReboot = false): Promise<boolean> {
+    return alarmer.oneShotAt(inFromNow(ms), id, { rescheduleOnReboot });
+  },
+
+  periodicIn(ms: number, id: number, periodMs: number, rescheduleOnReboot = false): Promise<boolean> {
+    return alarmer.periodic(inFromNow(ms), id, Duration.milliseconds(periodMs), { rescheduleOnReboot });
+  },
+
+  cancel: (id: number): Promise<boolean> => alarmer.cancel(id),
+
+  /** Moves the device clock by `ms`. */
+  advanceClock(ms: number): void {
+    platform.clock.setOffset(platform.clock.offsetMs + ms);
+  },
+
+  /** The alarm table as stored, for the page that does not run the service. */
+  storedTable(): string | null {
+    return localStorage.getItem('pickup.alarmService.table');
+  },
+
+  /** Looks `name` up from a fresh worker and sends `messages` through what it finds. */
+  lookupFromWorker(task: RegistryWorkerTask): Promise<RegistryWorkerResult> {
+    const worker = new Worker(new URL('./registry_worker.ts', import.meta.url), { type: 'module' });
+    return new Promise((resolve) => {
+      worker.onmessage = (event: MessageEvent<RegistryWorkerResult>) => {
+        resolve(event.data);
+        worker.terminate();
+      };
+      worker.postMessage(task);
+    });
+  },
+
+  /** A host bridge on the settings of this page's URL. */
+  bridge(answerTimeoutMs: number): HostBridge {
+    return new HostBridge(readBridgeSettings(location.href).settings, { answerTimeoutMs });
+  },
+
+  delay: (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+export type Harness = typeof harness;
+
+declare global {
+  interface Window {
+    harness: Harness;
+  }
+}
+
+window.harness = harness;

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { platformSuite } from './fixtures';
+
+const suite = platformSuite();
+
+describe('the port registry across contexts', () => {
+  it('finds nothing, soon, when no context has registered the name', async () => {
+    const page = await suite.harness();
+    const result = await page.evaluate(() => window.harness.lookupFromWorker({ name: 'nobody', messages: [] }));
+    expect(result.found).toBe(false);
+    expect(result.lookupMs).toBeLessThan(1_000);
+  });
+
+  it('delivers what a worker sends, in order, also messages that are not integers', async () => {
+    const page = await suite.harness();
+    const messages = [2010, 2011, 'three', 4.5, { id: 5 }, null, 1000];
+    const result = await page.evaluate(
+      (sent) => window.harness.lookupFromWorker({ name: 'alarmer', messages: sent }),
+      messages,
+    );
+    expect(result.found).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.harness.received)).toEqual(messages);
+  });
+
+  it('with two pages registered, delivers to one only: the one named, else the one that runs the alarm service', async () => {
+    const context = await suite.context();
+    const owner = await suite.harness({ context });
+    const other = await suite.harness({ context });
+    expect(await owner.evaluate(() => window.harness.platform.alarmService.isOwner)).toBe(true);
+
+    await other.evaluate(() => window.harness.lookupFromWorker({ name: 'alarmer', messages: [1] }));
+    const otherId = await other.evaluate(() => window.harness.platform.portRegistry.contextId);
+    await owner.evaluate(
+      (id) => window.harness.lookupFromWorker({ name: 'alarmer', messages: [2], preferredContextId: id }),
+      otherId,
+    );
+
+    await expect.poll(() => owner.evaluate(() => window.harness.received)).toEqual([1]);
+    await expect.poll(() => other.evaluate(() => window.harness.received)).toEqual([2]);
+  });
+});

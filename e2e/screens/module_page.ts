@@ -1,0 +1,118 @@
+import { expect } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { startDevServer, type RunningServer } from '../support/dev_server';
+
+/** A Tuesday, 09:00 in Helsinki: the moment the pages see unless a test says otherwise. */
+export const NOW = '2026-03-10T09:00:00+02:00';
+
+export interface OpenOptions {
+  /** The browser's language, such as "de-DE". */
+  locale?: string;
+  /** Date.now() in the page, fixed; timers still run. */
+  now?: string;
+  /** The device setting that shows times on the 24-hour clock. */
+  use24h?: boolean;
+  /** Documents in the preference store before the module starts, by key. */
+  stored?: Readonly<Record<string, unknown>>;
+  viewport?: { width: number; height: number };
+}
+
+export interface ModulePage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+}
+
+/** One dev server and one browser for a test file; each test opens its own context. */
+export class ScreensHarness {
+  private server?: RunningServer;
+  private browser?: Browser;
+  private readonly contexts: BrowserContext[] = [];
+
+  async start(): Promise<void> {
+    this.server = await startDevServer();
+    this.browser = await launchChromium();
+    // The first load makes Vite bundle the dependencies and reload; later pages load at once.
+    const { context, page } = await this.open();
+    await page.close();
+    await context.close();
+  }
+
+  async stop(): Promise<void> {
+    await Promise.all(this.contexts.map((context) => context.close()));
+    await this.browser?.close();
+    await this.server?.close();
+  }
+
+  /** Opens the module in a fresh context with its own storage and waits for the schedule screen. */
+  async open(options: OpenOptions = {}): Promise<ModulePage> {
+    if (!this.server || !this.browser) throw new Error('ScreensHarness.start() first');
+    const context = await this.browser.newContext({
+      locale: options.locale ?? 'en-US',
+      timezoneId: 'Europe/Helsinki',
+      viewport: options.viewport ?? { width: 360, height: 640 },
+      reducedMotion: 'reduce',
+    });
+    this.contexts.push(context);
+    if (options.stored) {
+      // Only before the first load, so that a reload shows what the module saved.
+      await context.addInitScript((documents: Record<string, string>) => {
+        if (sessionStorage.getItem('e2e-seeded')) return;
+        sessionStorage.setItem('e2e-seeded', '1');
+        for (const [key, text] of Object.entries(documents)) localStorage.setItem(key, text);
+      }, Object.fromEntries(Object.entries(options.stored).map(([key, doc]) => [key, JSON.stringify(doc)])));
+    }
+    const page = await context.newPage();
+    await page.clock.setFixedTime(new Date(options.now ?? NOW));
+    await page.goto(`${this.server.url}/${options.use24h ? '?use24h=1' : ''}`);
+    await page.getByRole('banner').getByRole('heading', { level: 1 }).waitFor();
+    return { context, page };
+  }
+}
+
+/** The parsed document under a preference key, or null. */
+export async function stored(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate((k) => localStorage.getItem(k), key);
+  return text === null ? null : JSON.parse(text);
+}
+
+/** Waits until the document under `key` matches `expected` (a subset of its fields). */
+export async function expectStored(page: Page, key: string, expected: object): Promise<void> {
+  await expect.poll(() => stored(page, key)).toMatchObject(expected);
+}
+
+export async function expectText(locator: Locator, expected: string | RegExp): Promise<void> {
+  await expect.poll(() => locator.textContent()).toMatch(expected);
+}
+
+export async function expectChecked(locator: Locator, checked: boolean): Promise<void> {
+  await expect.poll(() => locator.isChecked()).toBe(checked);
+}
+
+export async function expectCount(locator: Locator, count: number): Promise<void> {
+  await expect.poll(() => locator.count()).toBe(count);
+}
+
+/** The title of the page on top. */
+export function pageTitle(page: Page): Locator {
+  return page.getByRole('banner').getByRole('heading', { level: 1 });
+}
+
+/** Picks a time in the open time picker dialog on its clock face, as a finger does, and confirms it. */
+export async function pickTime(
+  dialog: Locator,
+  { hour, minute, meridiem }: { hour: number; minute: number; meridiem?: string },
+): Promise<void> {
+  if (meridiem) await dialog.getByRole('button', { name: meridiem, exact: true }).click();
+  await tapClockNumber(dialog.getByRole('option', { name: new RegExp(`^0?${hour} hours?$`) }));
+  await tapClockNumber(dialog.getByRole('option', { name: new RegExp(`^0?${minute} minutes?$`) }));
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+// The clock face takes the pointer over its numbers and reads the angle, so tap where the number is.
+async function tapClockNumber(number: Locator): Promise<void> {
+  const box = await number.boundingBox();
+  if (!box) throw new Error('The clock number is not shown');
+  await number.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}

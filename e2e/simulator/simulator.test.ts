@@ -1,0 +1,58 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from '../support/chromium';
+import { type RunningServer, startDevServer } from '../support/dev_server';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startDevServer();
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+  await server.close();
+});
+
+async function openSimulator(): Promise<Page> {
+  const page = await (await browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
+  await page.goto(`${server.url}/simulator/?module=/e2e/simulator/stand_in_module.html`);
+  return page;
+}
+
+const rowsOf = (page: Page, table: string) => page.getByRole('table', { name: table }).getByRole('row');
+
+describe('the device simulator', () => {
+  it('shows the alarm table, fires an alarm now, and lists the host call and the log line', async () => {
+    const page = await openSimulator();
+    await expect.poll(() => rowsOf(page, 'Alarms').allInnerTexts(), { timeout: 10_000 }).toHaveLength(4);
+    expect(await rowsOf(page, 'Alarms').allInnerTexts()).toContainEqual(expect.stringMatching(/^1\t.*\t1 d\tyes/));
+
+    await page.getByRole('button', { name: 'Fire 2010 now' }).click();
+    await expect
+      .poll(() => rowsOf(page, 'Host calls').allInnerTexts())
+      .toContainEqual(expect.stringMatching(/\talarmTriggered\t2010\t\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/));
+    await expect
+      .poll(() => page.getByRole('list', { name: 'Debug log lines' }).innerText())
+      .toMatch(/\[alarm worker 2010\] Alarm triggered: 2010/);
+    await page.context().close();
+  });
+
+  it('moves the device time, which fires what falls due, and reboots the device', async () => {
+    const page = await openSimulator();
+    await expect.poll(() => rowsOf(page, 'Alarms').allInnerTexts(), { timeout: 10_000 }).toHaveLength(4);
+
+    await page.getByRole('button', { name: '+1 h' }).click();
+    await expect
+      .poll(() => rowsOf(page, 'Host calls').allInnerTexts())
+      .toContainEqual(expect.stringMatching(/\talarmTriggered\t1000\t/));
+    await expect.poll(() => rowsOf(page, 'Alarms').allInnerTexts()).toHaveLength(3);
+
+    await page.getByRole('button', { name: 'Reboot device' }).click();
+    await expect
+      .poll(() => rowsOf(page, 'Alarms').allInnerTexts())
+      .toEqual([expect.anything(), expect.stringMatching(/^1\t/)]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,23 @@
+// The module's alarm road without its screens: the relay start, a few alarms, and one host call
+// per relayed id with the finish time three hours on. The simulator's tests embed it.
+import { DateTime } from '../../src/core/datetime';
+import { Duration } from '../../src/core/duration';
+import { ReceivePort } from '../../src/core/receive_port';
+import { ALARM_PORT_NAME, Alarmer } from '../../src/schedule/data/alarmer';
+import { createWebPlatform } from '../../src/platform/web/web_platform';
+
+const platform = createWebPlatform();
+const alarmer = new Alarmer(platform.alarmService);
+const port = new ReceivePort((error) => console.error(error));
+const inFromNow = (duration: Duration): DateTime => platform.clock.now().add(duration);
+
+platform.portRegistry.registerPortWithName(port.sendPort, ALARM_PORT_NAME);
+platform.engineBinding.ensureInitialized();
+await platform.alarmService.initialize();
+await alarmer.periodic(inFromNow(Duration.days(1)), 1, Duration.days(1), { rescheduleOnReboot: true });
+await alarmer.oneShotAt(inFromNow(Duration.minutes(30)), 1000);
+await alarmer.periodic(inFromNow(Duration.hours(5)), 2010, Duration.days(7));
+port.listen((id) => {
+  const finishTime = inFromNow(Duration.hours(3)).millisecondsSinceEpoch;
+  void platform.hostChannel.invokeMethod('alarmTriggered', { id, finishTime });
+});

@@ -1,0 +1,53 @@
+import { ALARM_SERVICE_CHANNEL, AlarmServiceClient, type AlarmServiceMessage } from './alarm_service_client';
+import type { AlarmEntry } from './alarm_table';
+
+/** The alarm table as the page that runs the service last published it. */
+export interface AlarmTableSnapshot {
+  /** The context id of the page that runs the service. */
+  readonly owner: string;
+  /** In order of their next firing. */
+  readonly alarms: readonly AlarmEntry[];
+}
+
+/**
+ * The device's side of the alarm service, for the simulator and the tests in another same-origin
+ * page: watch the table, fire an alarm now, reboot the device.
+ */
+export class AlarmServiceControl {
+  private readonly channel: BroadcastChannel;
+  private readonly client: AlarmServiceClient;
+  private readonly watchers = new Set<(snapshot: AlarmTableSnapshot) => void>();
+
+  constructor(channel: () => BroadcastChannel = () => new BroadcastChannel(ALARM_SERVICE_CHANNEL)) {
+    this.channel = channel();
+    this.client = new AlarmServiceClient(crypto.randomUUID(), (message) => this.channel.postMessage(message));
+    this.channel.onmessage = (event: MessageEvent<AlarmServiceMessage>) => {
+      const message = event.data;
+      if (this.client.receive(message) || message.type !== 'table') return;
+      for (const watcher of this.watchers) watcher({ owner: message.owner, alarms: message.alarms });
+    };
+  }
+
+  /** Calls `listener` with the table now and after every change; returns the unsubscribe. */
+  watch(listener: (snapshot: AlarmTableSnapshot) => void): () => void {
+    this.watchers.add(listener);
+    // No page may run the service yet; the table comes when one starts.
+    this.client.ask({ kind: 'watch' }).catch(() => undefined);
+    return () => this.watchers.delete(listener);
+  }
+
+  /** Fires the alarm under `id` now; false when the table has none. */
+  fireNow(id: number): Promise<boolean> {
+    return this.client.ask({ kind: 'fireNow', id });
+  }
+
+  /** Reboots the device: the alarms not set with `rescheduleOnReboot` are dropped. */
+  reboot(): Promise<boolean> {
+    return this.client.ask({ kind: 'reboot' });
+  }
+
+  close(): void {
+    this.watchers.clear();
+    this.channel.close();
+  }
+}

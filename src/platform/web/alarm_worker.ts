@@ -1,0 +1,36 @@
+// The background context of one fired alarm: a fresh dedicated worker runs `_alarm` with its id.
+import { _alarm, setAlarmPortRegistry } from '../../schedule/data/alarmer';
+import { BroadcastPortRegistry } from './broadcast_port_registry';
+import { installWebDebugLogSink } from './web_debug_log';
+
+/** The page's one message to a fresh alarm worker. */
+export interface AlarmWorkerStart {
+  readonly id: number;
+  /** The page that spawned the worker; its port is taken first. */
+  readonly spawnerContextId: string;
+}
+
+/** The worker's one answer: the callback ended, or failed with its message. */
+export type AlarmWorkerEnd = { readonly type: 'done' } | { readonly type: 'failed'; readonly error: string };
+
+interface AlarmWorkerScope {
+  onmessage: ((event: MessageEvent<AlarmWorkerStart>) => void) | null;
+  postMessage(message: AlarmWorkerEnd): void;
+}
+
+const scope = self as unknown as AlarmWorkerScope;
+
+scope.onmessage = (event) => {
+  scope.onmessage = null;
+  const { id, spawnerContextId } = event.data;
+  installWebDebugLogSink(`alarm worker ${id}`);
+  setAlarmPortRegistry(new BroadcastPortRegistry({ preferredContextId: spawnerContextId }));
+  _alarm(id).then(
+    () => scope.postMessage({ type: 'done' }),
+    (error: unknown) =>
+      scope.postMessage({
+        type: 'failed',
+        error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+      }),
+  );
+};

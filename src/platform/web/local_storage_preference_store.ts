@@ -1,0 +1,45 @@
+import type { PreferenceStore } from '../preference_store';
+
+/** Fails reading or writing the preference store; `cause` holds the browser's own error. */
+export class PreferenceStoreError extends Error {
+  override name = 'PreferenceStoreError';
+}
+
+/**
+ * The preference store on `localStorage`, under the keys exactly as given. Each write replaces
+ * the whole string at once, so two pages saving the same key leave one whole document: the later.
+ */
+export class LocalStoragePreferenceStore implements PreferenceStore {
+  // Read lazily: merely touching `localStorage` throws where storage is blocked.
+  constructor(private readonly storage: () => Storage = () => window.localStorage) {}
+
+  getString(key: string): Promise<string | undefined> {
+    try {
+      return Promise.resolve(this.storage().getItem(key) ?? undefined);
+    } catch (error) {
+      return Promise.reject(
+        new PreferenceStoreError(`Preference store: cannot read "${key}": ${describe(error)}`, { cause: error }),
+      );
+    }
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    try {
+      this.storage().setItem(key, value);
+      return Promise.resolve();
+    } catch (error) {
+      const reason = isQuotaError(error) ? 'the store is full' : describe(error);
+      return Promise.reject(
+        new PreferenceStoreError(`Preference store: cannot write "${key}": ${reason}`, { cause: error }),
+      );
+    }
+  }
+}
+
+function isQuotaError(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'QuotaExceededError';
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

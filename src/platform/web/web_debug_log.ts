@@ -1,0 +1,44 @@
+import { setDebugLogSink } from '../../core/debug_log';
+
+const CHANNEL_NAME = 'pickup.debugLog';
+
+/** One debug log line as the other same-origin contexts see it. */
+export interface DebugLogEntry {
+  /** Which context wrote it, such as "page" or "alarm worker". */
+  readonly source: string;
+  readonly line: string;
+  /** System time of writing, in milliseconds since the epoch. */
+  readonly timeMs: number;
+}
+
+/**
+ * Sends this context's debug log to the console, as before, and to every same-origin context
+ * that watches it. Returns the function that puts the console-only sink back.
+ */
+export function installWebDebugLogSink(source: string): () => void {
+  const channel = new BroadcastChannel(CHANNEL_NAME);
+  setDebugLogSink((line) => {
+    console.log(line);
+    const entry: DebugLogEntry = { source, line, timeMs: Date.now() };
+    channel.postMessage(entry);
+  });
+  return () => {
+    setDebugLogSink();
+    channel.close();
+  };
+}
+
+/** Calls `listener` with every line that another same-origin context writes; returns the unsubscribe. */
+export function watchDebugLog(listener: (entry: DebugLogEntry) => void): () => void {
+  const channel = new BroadcastChannel(CHANNEL_NAME);
+  channel.onmessage = (event: MessageEvent<unknown>) => {
+    if (isEntry(event.data)) listener(event.data);
+  };
+  return () => channel.close();
+}
+
+function isEntry(data: unknown): data is DebugLogEntry {
+  if (typeof data !== 'object' || data === null) return false;
+  const entry = data as Partial<Record<string, unknown>>;
+  return typeof entry.source === 'string' && typeof entry.line === 'string' && typeof entry.timeMs === 'number';
+}

@@ -1,0 +1,59 @@
+import type { Platform } from '../platform';
+import { type BridgeSettings, readBridgeSettings } from './bridge_settings';
+import { BroadcastPortRegistry } from './broadcast_port_registry';
+import { type DeviceClock, deviceClock } from './device_clock';
+import { HostBridge } from './host_bridge';
+import { LocalStoragePreferenceStore } from './local_storage_preference_store';
+import { WebAlarmService } from './web_alarm_service';
+import { installWebDebugLogSink } from './web_debug_log';
+
+/** The platform of the module's page, with what the simulator and the tests reach beyond `Platform`. */
+export interface WebPlatform extends Platform {
+  readonly clock: DeviceClock;
+  readonly alarmService: WebAlarmService;
+  readonly portRegistry: BroadcastPortRegistry;
+  readonly hostChannel: HostBridge;
+  readonly closeRequest: HostBridge;
+  readonly engineBinding: HostBridge;
+  readonly bridgeSettings: BridgeSettings;
+}
+
+export interface WebPlatformOptions {
+  /** The module's URL, whose query sets the bridge; the page's own by default. */
+  readonly moduleUrl?: string;
+  readonly window?: Window;
+  /** The name under which this page's debug log lines reach the simulator; false leaves the log to the console. */
+  readonly debugLogSource?: string | false;
+}
+
+/** Builds the browser platform for this page. */
+export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
+  const win = options.window ?? window;
+  if (options.debugLogSource !== false) installWebDebugLogSink(options.debugLogSource ?? 'page');
+  const { settings, problems } = readBridgeSettings(options.moduleUrl ?? win.location.href);
+  for (const problem of problems) console.warn(`Host bridge: ${problem}; using the default`);
+  const bridge = new HostBridge(settings, { window: win });
+  const clock = deviceClock();
+  // The alarm service needs the registry's id, and the registry asks the service whether this page runs it.
+  const portRegistry: BroadcastPortRegistry = new BroadcastPortRegistry({
+    isPreferred: (): boolean => alarmService.isOwner,
+  });
+  const alarmService: WebAlarmService = new WebAlarmService({
+    clock,
+    contextId: portRegistry.contextId,
+    startAlarmWorker: () =>
+      new Worker(new URL('./alarm_worker.ts', import.meta.url), { type: 'module', name: 'alarm' }),
+    startTimerWorker: () =>
+      new Worker(new URL('./alarm_timer_worker.ts', import.meta.url), { type: 'module', name: 'alarm timer' }),
+  });
+  return {
+    clock,
+    preferenceStore: new LocalStoragePreferenceStore(() => win.localStorage),
+    alarmService,
+    portRegistry,
+    hostChannel: bridge,
+    closeRequest: bridge,
+    engineBinding: bridge,
+    bridgeSettings: settings,
+  };
+}
