@@ -16,6 +16,9 @@ describe('the alarm service in a hidden page', () => {
     const module = await tabs.tab(`${suite.url}${HARNESS_PATH}`);
     await module.waitFor(`'harness' in window`);
     await module.evaluate('window.harness.start()');
+    // A first firing while visible, so that loading the worker's code is not what is measured.
+    await module.evaluate('window.harness.oneShotIn(0, 999)');
+    await module.waitFor('window.harness.received.length === 1');
     await tabs.tab('about:blank');
     expect(await module.evaluate('document.visibilityState')).toBe('hidden');
 
@@ -27,8 +30,8 @@ describe('the alarm service in a hidden page', () => {
       const started = performance.now();
       for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 100));
       const pageTimerMs = performance.now() - started;
-      while (harness.received.length === 0) await new Promise((resolve) => setTimeout(resolve, 50));
-      return { lateMs: harness.receivedAt[0] - due, pageTimerMs };
+      while (harness.received.length === 1) await new Promise((resolve) => setTimeout(resolve, 50));
+      return { lateMs: harness.receivedAt[1] - due, pageTimerMs };
     })()`);
     expect(await module.evaluate('document.visibilityState')).toBe('hidden');
     expect(pageTimerMs).toBeGreaterThan(2_000);

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ScreensHarness, expectText, pageTitle } from './module_page';
 
 const harness = new ScreensHarness();
 beforeAll(() => harness.start());
+afterEach(() => harness.closeContexts());
 afterAll(() => harness.stop());
 
 const off = (hours: number, minutes: number) => ({ time: { hours, minutes }, isEnabled: false });
@@ -56,7 +57,15 @@ const languages: Language[] = [
   },
   {
     locale: 'sv-SE',
-    rows: ['En gång', 'Ställa in datum', 'Ställa in tiden', 'Veckovis', 'Konfigurera Varje vecka', 'Glidande skift', 'Konfigurera Glidande skift'],
+    rows: [
+      'En gång',
+      'Ställa in datum',
+      'Ställa in tiden',
+      'Veckovis',
+      'Konfigurera Varje vecka',
+      'Glidande skift',
+      'Konfigurera Glidande skift',
+    ],
     nextPickup: 'Nästa hämtningstid: 2026-03-16 10:00',
     back: 'Tillbaka',
     datePicker: ['Välj datum', 'Avbryt', 'OK'],

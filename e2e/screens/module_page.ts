@@ -16,6 +16,8 @@ export interface OpenOptions {
   /** Documents in the preference store before the module starts, by key. */
   stored?: Readonly<Record<string, unknown>>;
   viewport?: { width: number; height: number };
+  /** Runs before the page is created, for example to add init scripts. */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface ModulePage {
@@ -38,8 +40,13 @@ export class ScreensHarness {
     await context.close();
   }
 
+  /** Closes the contexts the test opened; each page keeps a dev-server connection and workers. */
+  async closeContexts(): Promise<void> {
+    await Promise.all(this.contexts.splice(0).map((context) => context.close()));
+  }
+
   async stop(): Promise<void> {
-    await Promise.all(this.contexts.map((context) => context.close()));
+    await this.closeContexts();
     await this.browser?.close();
     await this.server?.close();
   }
@@ -56,12 +63,16 @@ export class ScreensHarness {
     this.contexts.push(context);
     if (options.stored) {
       // Only before the first load, so that a reload shows what the module saved.
-      await context.addInitScript((documents: Record<string, string>) => {
-        if (sessionStorage.getItem('e2e-seeded')) return;
-        sessionStorage.setItem('e2e-seeded', '1');
-        for (const [key, text] of Object.entries(documents)) localStorage.setItem(key, text);
-      }, Object.fromEntries(Object.entries(options.stored).map(([key, doc]) => [key, JSON.stringify(doc)])));
+      await context.addInitScript(
+        (documents: Record<string, string>) => {
+          if (sessionStorage.getItem('e2e-seeded')) return;
+          sessionStorage.setItem('e2e-seeded', '1');
+          for (const [key, text] of Object.entries(documents)) localStorage.setItem(key, text);
+        },
+        Object.fromEntries(Object.entries(options.stored).map(([key, doc]) => [key, JSON.stringify(doc)])),
+      );
     }
+    await options.prepare?.(context);
     const page = await context.newPage();
     await page.clock.setFixedTime(new Date(options.now ?? NOW));
     await page.goto(`${this.server.url}/${options.use24h ? '?use24h=1' : ''}`);

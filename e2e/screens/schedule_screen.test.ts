@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   ScreensHarness,
   expectChecked,
@@ -12,6 +12,7 @@ import {
 
 const harness = new ScreensHarness();
 beforeAll(() => harness.start());
+afterEach(() => harness.closeContexts());
 afterAll(() => harness.stop());
 
 const off = (hours: number, minutes: number) => ({ time: { hours, minutes }, isEnabled: false });
@@ -156,7 +157,11 @@ describe('the schedule screen', () => {
   });
 
   it('shows a settings page above the schedule screen, which keeps its state, until back pops it', async () => {
-    const { page } = await harness.open({ stored: { scheduleShift: { values: [[on(10, 0), off(17, 0)]], isEnabled: false, firstDate: '2026-03-10T00:00:00.000' } } });
+    const { page } = await harness.open({
+      stored: {
+        scheduleShift: { values: [[on(10, 0), off(17, 0)]], isEnabled: false, firstDate: '2026-03-10T00:00:00.000' },
+      },
+    });
     await page.getByRole('button', { name: 'Shift work settings' }).click();
     await expectText(pageTitle(page), 'Shift work settings');
     await expectCount(page.getByRole('switch', { name: 'Shift work' }), 0);
@@ -179,18 +184,19 @@ describe('the schedule screen', () => {
   });
 
   it("sends the close request to the host from the title bar's back button", async () => {
-    const { page } = await harness.open();
-    // Opened on its own, the page is its own host window.
-    const closeMessage = page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          window.addEventListener('message', (event: MessageEvent) => {
-            if ((event.data as { type?: string } | null)?.type === 'close') resolve(event.data);
-          });
+    const { page } = await harness.open({
+      // Played by the host: the interface object that a WebView host injects.
+      prepare: (context) =>
+        context.addInitScript(() => {
+          const sent: unknown[] = [];
+          const host = { postMessage: (text: string) => sent.push(JSON.parse(text)) };
+          Object.assign(window, { hostMessages: sent, PickupAlarmHost: host });
         }),
-    );
+    });
+    const hostMessages = () =>
+      page.evaluate(() => (window as unknown as { hostMessages: { type: string }[] }).hostMessages);
     await page.getByRole('button', { name: 'Back' }).click();
-    expect(await closeMessage).toMatchObject({ type: 'close' });
+    await expect.poll(async () => (await hostMessages()).filter((message) => message.type === 'close')).toHaveLength(1);
     await expectText(pageTitle(page), 'Schedule');
   });
 

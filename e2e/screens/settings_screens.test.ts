@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   ScreensHarness,
@@ -14,6 +14,7 @@ import {
 
 const harness = new ScreensHarness();
 beforeAll(() => harness.start());
+afterEach(() => harness.closeContexts());
 afterAll(() => harness.stop());
 
 const off = (hours: number, minutes: number) => ({ time: { hours, minutes }, isEnabled: false });
@@ -65,7 +66,9 @@ describe('the weekly settings', () => {
     const page = await openSettings('Weekly settings', {
       stored: {
         scheduleWeekly: {
-          values: Object.fromEntries([1, 2, 3, 4, 5, 6, 7].map((d) => [String(d), [d === 5 ? on(10, 0) : off(10, 0), off(17, 0)]])),
+          values: Object.fromEntries(
+            [1, 2, 3, 4, 5, 6, 7].map((d) => [String(d), [d === 5 ? on(10, 0) : off(10, 0), off(17, 0)]]),
+          ),
           isEnabled: false,
         },
       },
@@ -112,9 +115,13 @@ describe('the weekly settings', () => {
 
   it('show only the weekdays a stored plan holds', async () => {
     const page = await openSettings('Weekly settings', {
-      stored: { scheduleWeekly: { values: { '6': [off(8, 0), off(9, 0)], '2': [off(7, 0), off(19, 0)] }, isEnabled: false } },
+      stored: {
+        scheduleWeekly: { values: { '6': [off(8, 0), off(9, 0)], '2': [off(7, 0), off(19, 0)] }, isEnabled: false },
+      },
     });
-    await expect.poll(() => page.getByRole('main').getByRole('heading').allTextContents()).toEqual(['TUESDAY', 'SATURDAY']);
+    await expect
+      .poll(() => page.getByRole('main').getByRole('heading').allTextContents())
+      .toEqual(['TUESDAY', 'SATURDAY']);
   });
 });
 
@@ -125,11 +132,9 @@ const shiftPlan = (days: object[][], firstDate = '2026-03-10T00:00:00.000') => (
 describe('the shift work settings', () => {
   it('show three days by default, each with its times, an add button and delete buttons', async () => {
     const page = await openSettings('Shift work settings');
-    await expect.poll(() => page.getByRole('main').getByRole('heading').allTextContents()).toEqual([
-      'Day 1',
-      'Day 2',
-      'Day 3',
-    ]);
+    await expect
+      .poll(() => page.getByRole('main').getByRole('heading').allTextContents())
+      .toEqual(['Day 1', 'Day 2', 'Day 3']);
     const day2 = page.getByRole('group', { name: 'Day 2' });
     await expect.poll(() => day2.getByRole('button').allTextContents()).toEqual(['Day 2', '', '10:00 AM', '5:00 PM']);
     await expectCount(page.getByRole('button', { name: 'Delete' }), 3);
@@ -146,7 +151,9 @@ describe('the shift work settings', () => {
     }
     await expectCount(add, 0);
     await expectCount(page.getByRole('button', { name: 'Delete' }), 10);
-    await expect.poll(async () => ((await stored(page, 'scheduleShift')) as { values: unknown[] }).values.length).toBe(10);
+    await expect
+      .poll(async () => ((await stored(page, 'scheduleShift')) as { values: unknown[] }).values.length)
+      .toBe(10);
   });
 
   it('delete a day, moving the later days up with their times and switches', async () => {
@@ -162,15 +169,19 @@ describe('the shift work settings', () => {
     const day1 = page.getByRole('group', { name: 'Day 1' });
     await expect.poll(() => day1.getByRole('button').allTextContents()).toEqual(['Day 1', '', '6:00 AM', '6:00 PM']);
     await expectChecked(day1.getByRole('switch', { name: '6:00 AM' }), true);
-    await expectStored(page, 'scheduleShift', { values: [[on(6, 0), off(18, 0)], [off(7, 0), on(19, 0)]] });
+    await expectStored(page, 'scheduleShift', {
+      values: [
+        [on(6, 0), off(18, 0)],
+        [off(7, 0), on(19, 0)],
+      ],
+    });
   });
 
   it("mark today's day in white and make another day today by a long press or from the keyboard", async () => {
     const page = await openSettings('Shift work settings');
     const heading = (n: number) => page.getByRole('button', { name: `Day ${n}`, exact: true });
     const colour = (n: number) => heading(n).evaluate((element) => getComputedStyle(element).color);
-    const current = () =>
-      page.getByRole('main').locator('[aria-current="date"]').allTextContents();
+    const current = () => page.getByRole('main').locator('[aria-current="date"]').allTextContents();
     // The default first date lies in 1970; 20522 days later is day 20522 mod 3 = 2 of the cycle.
     await expect.poll(current).toEqual(['Day 3']);
     expect(await colour(3)).toBe('rgb(255, 255, 255)');
@@ -207,7 +218,11 @@ describe('the shift work settings', () => {
     await pickTime(page.getByRole('dialog', { name: 'Select time' }), { hour: 11, minute: 55, meridiem: 'PM' });
     await expectText(day3.getByRole('button').nth(3), '11:55 PM');
     await expectStored(page, 'scheduleShift', {
-      values: [[off(10, 0), off(17, 0)], [off(10, 0), off(17, 0)], [on(10, 0), off(23, 55)]],
+      values: [
+        [off(10, 0), off(17, 0)],
+        [off(10, 0), off(17, 0)],
+        [on(10, 0), off(23, 55)],
+      ],
     });
   });
 });

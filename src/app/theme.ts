@@ -10,7 +10,8 @@ export function createAppTheme(language: string): Theme {
     {
       palette: {
         mode: 'dark',
-        primary: { main: accentColor },
+        // A lighter dark shade than the default keeps dark text readable on a focused selected day.
+        primary: { main: accentColor, dark: '#E65C2E' },
         background: { default: '#000000', paper: '#000000' },
       },
       components: {

@@ -23,7 +23,8 @@ export class AlarmServiceControl {
     this.client = new AlarmServiceClient(crypto.randomUUID(), (message) => this.channel.postMessage(message));
     this.channel.onmessage = (event: MessageEvent<AlarmServiceMessage>) => {
       const message = event.data;
-      if (this.client.receive(message) || message.type !== 'table') return;
+      if (typeof message !== 'object' || message === null || this.client.receive(message) || message.type !== 'table')
+        return;
       for (const watcher of this.watchers) watcher({ owner: message.owner, alarms: message.alarms });
     };
   }
@@ -34,6 +35,22 @@ export class AlarmServiceControl {
     // No page may run the service yet; the table comes when one starts.
     this.client.ask({ kind: 'watch' }).catch(() => undefined);
     return () => this.watchers.delete(listener);
+  }
+
+  /** Sets a one-shot alarm at a device time, as an app would; for benchmarks that drive the service from outside. */
+  oneShotAt(id: number, deviceMs: number): Promise<boolean> {
+    return this.client.ask({
+      kind: 'set',
+      entry: {
+        id,
+        startMs: deviceMs,
+        nextMs: deviceMs,
+        rescheduleOnReboot: false,
+        exact: true,
+        wakeup: true,
+        allowWhileIdle: true,
+      },
+    });
   }
 
   /** Fires the alarm under `id` now; false when the table has none. */

@@ -62,6 +62,7 @@ type Transport =
 export class HostBridge implements HostChannel, CloseRequest, EngineBinding {
   private readonly window: Window;
   private transport: Transport | undefined | null = null;
+  private initialized = false;
   private nextCallId = 1;
   private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
 
@@ -78,8 +79,8 @@ export class HostBridge implements HostChannel, CloseRequest, EngineBinding {
   }
 
   ensureInitialized(): void {
-    if (this.transport !== null) return;
-    this.connect();
+    if (this.initialized) return;
+    this.initialized = true;
     this.post({ channel: this.settings.channel, type: 'ready' });
   }
 

@@ -42,7 +42,8 @@ type Role = 'idle' | 'client' | 'owner';
  *
  * Times are the device clock's. An alarm set for a time already past fires at once. An alarm that
  * fell due while no page of the module was open is dropped at the next start; a periodic one
- * moves on to its next time.
+ * moves on to its next time. A request whose table cannot be stored answers false; the alarm
+ * then lives only as long as this page.
  */
 export class WebAlarmService implements AlarmService {
   private role: Role = 'idle';
@@ -54,7 +55,6 @@ export class WebAlarmService implements AlarmService {
   private readonly client: AlarmServiceClient;
   private readonly answered = new Map<string, { requestId: number; ok: boolean }>();
   private queue: Promise<unknown> = Promise.resolve();
-  private readonly ownerListeners = new Set<() => void>();
 
   constructor(private readonly options: WebAlarmServiceOptions) {
     this.client = new AlarmServiceClient(options.contextId, (message) => this.channel?.postMessage(message));
@@ -68,12 +68,6 @@ export class WebAlarmService implements AlarmService {
   /** The alarms set, in order of their next firing; only the page that runs the service knows them. */
   get alarms(): readonly AlarmEntry[] {
     return sortByNext(this.table.values());
-  }
-
-  /** Calls `listener` when this page starts running the service. */
-  onOwnership(listener: () => void): () => void {
-    this.ownerListeners.add(listener);
-    return () => this.ownerListeners.delete(listener);
   }
 
   initialize(): Promise<boolean> {
@@ -173,7 +167,6 @@ export class WebAlarmService implements AlarmService {
       if (event.data.type === 'due') this.processDue();
     };
     this.processDue();
-    for (const listener of this.ownerListeners) listener();
   }
 
   // A firing due before this page started fell due while no page was open: it is not delivered.
@@ -210,7 +203,7 @@ export class WebAlarmService implements AlarmService {
   }
 
   private receive(message: AlarmServiceMessage): void {
-    if (this.client.receive(message)) return;
+    if (typeof message !== 'object' || message === null || this.client.receive(message)) return;
     if (message.type === 'request' && this.role === 'owner') {
       // A client repeats a request whose answer it missed; apply it once.
       const last = this.answered.get(message.from);

@@ -1,0 +1,100 @@
+// How late a fired alarm reaches the host: from the alarm's due time to the host page's receipt of
+// "alarmTriggered", with the module's page visible and hidden (past the five minutes after which
+// Chrome throttles a hidden page's timers hardest), beside two page timers due at the same moments.
+//
+// npm run bench:alarm-delay
+import { launchChromium } from '../e2e/support/chromium';
+import { startDevServer } from '../e2e/support/dev_server';
+import { type Tab, UNTHROTTLED_DEFAULTS, UnmanagedTabs } from '../e2e/platform/hidden_tab';
+import type { Sample } from './host';
+
+const VISIBLE_SAMPLES = 20;
+const HIDDEN_MS = 7 * 60_000;
+const HIDDEN_EVERY_MS = 15_000;
+const LEAD_MS = 10_000;
+const INTENSIVE_AFTER_MS = 5 * 60_000;
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function visibility(tab: Tab): Promise<string> {
+  return tab.evaluate<string>('document.visibilityState');
+}
+
+async function expectVisibility(tab: Tab, expected: string): Promise<void> {
+  const actual = await visibility(tab);
+  if (actual !== expected) throw new Error(`The bench page is ${actual}, expected ${expected}`);
+}
+
+function stats(delays: number[]): string {
+  if (delays.length === 0) return 'no samples';
+  const sorted = [...delays].sort((a, b) => a - b);
+  const at = (index: number): number => sorted[index] ?? Number.NaN;
+  const middle = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
+  return `median ${median.toFixed(0).padStart(6)} ms   slowest ${at(sorted.length - 1)
+    .toFixed(0)
+    .padStart(6)} ms`;
+}
+
+function report(title: string, samples: Sample[]): void {
+  const delays = (pick: (sample: Sample) => number | undefined): number[] =>
+    samples.flatMap((sample) => {
+      const at = pick(sample);
+      return at === undefined ? [] : [at - sample.dueMs];
+    });
+  const missing = samples.filter((sample) => sample.hostMs === undefined).length;
+  console.log(`\n${title} (${samples.length} alarms${missing ? `, ${missing} never reached the host` : ''})`);
+  console.log(`  alarm → host "alarmTriggered"   ${stats(delays((sample) => sample.hostMs))}`);
+  console.log(`  bare setTimeout in the page     ${stats(delays((sample) => sample.timeoutMs))}`);
+  console.log(`  250 ms timer chain in the page  ${stats(delays((sample) => sample.chainMs))}`);
+}
+
+export async function main(): Promise<void> {
+  const server = await startDevServer();
+  // Playwright's defaults keep hidden pages at full speed; what users see needs them gone.
+  const browser = await launchChromium({ ignoreDefaultArgs: UNTHROTTLED_DEFAULTS });
+  const tabs = await UnmanagedTabs.open(browser);
+  try {
+    const host = await tabs.tab(`${server.url}/bench/host.html`);
+    await host.waitFor('window.bench?.ready()', 30_000);
+    let id = 5000;
+
+    await expectVisibility(host, 'visible');
+    for (let i = 0; i < VISIBLE_SAMPLES; i++) {
+      await host.evaluate(`window.bench.sample(${id++}, 1000)`);
+      await sleep(700);
+    }
+    await sleep(2_000);
+    await expectVisibility(host, 'visible');
+
+    // Another tab in front hides the bench page and the module in it.
+    await tabs.tab('about:blank');
+    await expectVisibility(host, 'hidden');
+    const hiddenAt = Date.now();
+    console.log(`Hidden phase: ${HIDDEN_MS / 60_000} minutes…`);
+    while (Date.now() - hiddenAt < HIDDEN_MS) {
+      await expectVisibility(host, 'hidden');
+      await host.evaluate(`window.bench.sample(${id++}, ${LEAD_MS})`);
+      await sleep(HIDDEN_EVERY_MS);
+    }
+    // Throttled page timers may land up to a minute late.
+    await sleep(LEAD_MS + 65_000);
+    await expectVisibility(host, 'hidden');
+
+    const samples = await host.evaluate<Sample[]>('window.bench.samples()');
+    const visible = samples.filter((sample) => sample.hiddenForMs === undefined);
+    const hiddenFor = (sample: Sample): number => sample.hiddenForMs ?? -1;
+    console.log(`Chromium ${browser.version()}; delays from the due time`);
+    report('Visible page', visible);
+    const early = samples.filter((sample) => hiddenFor(sample) >= 0 && hiddenFor(sample) < INTENSIVE_AFTER_MS);
+    report('Hidden, first five minutes', early);
+    report(
+      'Hidden, after five minutes',
+      samples.filter((sample) => hiddenFor(sample) >= INTENSIVE_AFTER_MS),
+    );
+  } finally {
+    await tabs.close();
+    await browser.close();
+    await server.close();
+  }
+}

@@ -1,0 +1,74 @@
+// The bench's host page: embeds the module, sets alarms through the alarm service from outside,
+// and notes when each "alarmTriggered" arrives, beside two page timers for the same due time.
+import { AlarmServiceControl } from '../src/platform/web/alarm_service_control';
+import { DEFAULT_CHANNEL } from '../src/platform/web/bridge_settings';
+import type { ModuleMessage } from '../src/platform/web/host_bridge';
+
+/** System times, in milliseconds since the epoch, of one sample. */
+export interface Sample {
+  readonly id: number;
+  readonly dueMs: number;
+  /** How long the page had been hidden at the due time; undefined while visible. */
+  readonly hiddenForMs?: number;
+  hostMs?: number;
+  timeoutMs?: number;
+  chainMs?: number;
+}
+
+const frame = document.getElementById('module') as HTMLIFrameElement;
+const control = new AlarmServiceControl();
+const samples = new Map<number, Sample>();
+let moduleReady = false;
+let serviceRunning = false;
+let hiddenSince: number | undefined = document.visibilityState === 'hidden' ? Date.now() : undefined;
+
+document.addEventListener('visibilitychange', () => {
+  hiddenSince = document.visibilityState === 'hidden' ? Date.now() : undefined;
+});
+control.watch(() => {
+  serviceRunning = true;
+});
+window.addEventListener('message', (event: MessageEvent<ModuleMessage>) => {
+  if (event.source !== frame.contentWindow || event.data.channel !== DEFAULT_CHANNEL) return;
+  const message = event.data;
+  if (message.type === 'ready') moduleReady = true;
+  if (message.type !== 'invokeMethod' || message.method !== 'alarmTriggered') return;
+  const sample = samples.get(message.args.id as number);
+  if (sample) sample.hostMs ??= Date.now();
+  frame.contentWindow?.postMessage(
+    { channel: DEFAULT_CHANNEL, type: 'result', callId: message.callId, result: true },
+    '*',
+  );
+});
+
+// A page-side scheduler as a page would write one: a timer chain that looks every 250 ms.
+// Chrome throttles such chains hardest once the page has been hidden for five minutes.
+function chain(): void {
+  const now = Date.now();
+  for (const sample of samples.values()) if (sample.chainMs === undefined && now >= sample.dueMs) sample.chainMs = now;
+  setTimeout(chain, 250);
+}
+chain();
+
+const bench = {
+  ready: (): boolean => moduleReady && serviceRunning,
+
+  /** Sets alarm `id` due in `inMs`, and a bare setTimeout for the same moment. */
+  async sample(id: number, inMs: number): Promise<boolean> {
+    const dueMs = Date.now() + inMs;
+    const sample: Sample = { id, dueMs, hiddenForMs: hiddenSince === undefined ? undefined : dueMs - hiddenSince };
+    samples.set(id, sample);
+    setTimeout(() => (sample.timeoutMs = Date.now()), dueMs - Date.now());
+    return control.oneShotAt(id, dueMs);
+  },
+
+  samples: (): Sample[] => [...samples.values()],
+};
+
+declare global {
+  interface Window {
+    bench: typeof bench;
+  }
+}
+
+window.bench = bench;
