@@ -2,14 +2,19 @@
 // "alarmTriggered", with the module's page visible and hidden (past the five minutes after which
 // Chrome throttles a hidden page's timers hardest), beside two page timers due at the same moments.
 //
+// The module is measured as built for production and served by Vite's preview server.
+//
 // npm run bench:alarm-delay
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build, preview } from 'vite';
 import { launchChromium } from '../e2e/support/chromium';
-import { startDevServer } from '../e2e/support/dev_server';
 import { type Tab, UNTHROTTLED_DEFAULTS, UnmanagedTabs } from '../e2e/platform/hidden_tab';
 import type { Sample } from './host';
 
 const VISIBLE_SAMPLES = 20;
-const HIDDEN_MS = 7 * 60_000;
+const HIDDEN_MS = 8 * 60_000;
 const HIDDEN_EVERY_MS = 15_000;
 const LEAD_MS = 10_000;
 const INTENSIVE_AFTER_MS = 5 * 60_000;
@@ -49,14 +54,37 @@ function report(title: string, samples: Sample[]): void {
   console.log(`  250 ms timer chain in the page  ${stats(delays((sample) => sample.chainMs))}`);
 }
 
+/** Builds the module with the bench's host page and serves the build; returns its URL and how to stop it. */
+async function serveBuild(): Promise<{ url: string; close: () => Promise<void> }> {
+  const root = resolve(import.meta.dirname, '..');
+  const configFile = join(root, 'vite.config.ts');
+  const outDir = mkdtempSync(join(tmpdir(), 'alarm-delay-'));
+  await build({
+    configFile,
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: { bench: join(root, 'bench/host.html') } } },
+  });
+  const server = await preview({ configFile, logLevel: 'error', build: { outDir }, preview: { port: 0 } });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('The preview server has no port');
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    close: async () => {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
 export async function main(): Promise<void> {
-  const server = await startDevServer();
+  const server = await serveBuild();
   // Playwright's defaults keep hidden pages at full speed; what users see needs them gone.
   const browser = await launchChromium({ ignoreDefaultArgs: UNTHROTTLED_DEFAULTS });
   const tabs = await UnmanagedTabs.open(browser);
   try {
     const host = await tabs.tab(`${server.url}/bench/host.html`);
     await host.waitFor('window.bench?.ready()', 30_000);
+    const loadedAt = await host.evaluate<number>('performance.timeOrigin');
     let id = 5000;
 
     await expectVisibility(host, 'visible');
@@ -81,6 +109,8 @@ export async function main(): Promise<void> {
     await sleep(LEAD_MS + 65_000);
     await expectVisibility(host, 'hidden');
 
+    if ((await host.evaluate<number>('performance.timeOrigin')) !== loadedAt)
+      throw new Error('The bench page reloaded');
     const samples = await host.evaluate<Sample[]>('window.bench.samples()');
     const visible = samples.filter((sample) => sample.hiddenForMs === undefined);
     const hiddenFor = (sample: Sample): number => sample.hiddenForMs ?? -1;

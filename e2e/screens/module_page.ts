@@ -109,6 +109,14 @@ export function pageTitle(page: Page): Locator {
   return page.getByRole('banner').getByRole('heading', { level: 1 });
 }
 
+/** The picker dialog of that name, once it is shown and has taken the focus. */
+export async function openedDialog(page: Page, name: string): Promise<Locator> {
+  const dialog = page.getByRole('dialog', { name });
+  await dialog.waitFor();
+  await expect.poll(() => dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  return dialog;
+}
+
 /** Picks a time in the open time picker dialog on its clock face, as a finger does, and confirms it. */
 export async function pickTime(
   dialog: Locator,

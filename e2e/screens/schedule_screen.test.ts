@@ -5,6 +5,7 @@ import {
   expectCount,
   expectStored,
   expectText,
+  openedDialog,
   pageTitle,
   pickTime,
   stored,
@@ -97,7 +98,7 @@ describe('the schedule screen', () => {
     await expectText(timeRow, 'Set time6:45 AM');
 
     await timeRow.click();
-    let dialog = page.getByRole('dialog', { name: 'Select time' });
+    let dialog = await openedDialog(page, 'Select time');
     await dialog.getByRole('listbox', { name: /Selected time is 06:45 AM/ }).waitFor({ state: 'attached' });
     await page.keyboard.press('ArrowUp');
     await dialog.getByRole('listbox', { name: /Selected time is 07:45 AM/ }).waitFor({ state: 'attached' });
@@ -186,12 +187,13 @@ describe('the schedule screen', () => {
   it("sends the close request to the host from the title bar's back button", async () => {
     const { page } = await harness.open({
       // Played by the host: the interface object that a WebView host injects.
-      prepare: (context) =>
-        context.addInitScript(() => {
+      prepare: async (context) => {
+        await context.addInitScript(() => {
           const sent: unknown[] = [];
           const host = { postMessage: (text: string) => sent.push(JSON.parse(text)) };
           Object.assign(window, { hostMessages: sent, PickupAlarmHost: host });
-        }),
+        });
+      },
     });
     const hostMessages = () =>
       page.evaluate(() => (window as unknown as { hostMessages: { type: string }[] }).hostMessages);

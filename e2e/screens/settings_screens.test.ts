@@ -6,6 +6,7 @@ import {
   expectCount,
   expectStored,
   expectText,
+  openedDialog,
   pageTitle,
   pickTime,
   stored,
@@ -77,7 +78,7 @@ describe('the weekly settings', () => {
     const before = await stored(page, 'scheduleWeekly');
 
     await friday.getByRole('button', { name: '10:00 AM' }).click();
-    let dialog = page.getByRole('dialog', { name: 'Select time' });
+    let dialog = await openedDialog(page, 'Select time');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
@@ -97,7 +98,7 @@ describe('the weekly settings', () => {
     const monday = page.getByRole('group', { name: 'MONDAY' });
     await monday.getByRole('button', { name: '10:00 AM' }).focus();
     await page.keyboard.press('Enter');
-    const dialog = page.getByRole('dialog', { name: 'Select time' });
+    const dialog = await openedDialog(page, 'Select time');
     // Hours up by one, on to the minutes, minutes up by one, then to the OK button.
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('Enter');

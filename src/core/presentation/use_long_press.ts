@@ -1,16 +1,16 @@
-import { useEffect, useRef, type HTMLAttributes, type KeyboardEvent, type PointerEvent } from 'react';
+import { useEffect, useRef, type HTMLAttributes, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 
 const LONG_PRESS_MS = 500;
 
 type LongPressHandlers = Pick<
   HTMLAttributes<HTMLElement>,
-  'onPointerDown' | 'onPointerUp' | 'onPointerLeave' | 'onPointerCancel' | 'onContextMenu' | 'onKeyDown'
+  'onPointerDown' | 'onPointerUp' | 'onPointerLeave' | 'onPointerCancel' | 'onContextMenu' | 'onKeyDown' | 'onClick'
 >;
 
 /**
  * Handlers that call `onLongPress` when a pointer is held on the element, when the context menu is asked
- * for (a touch long press, a right click, Shift+F10 or the menu key), or when Enter or Space is pressed on it.
- * A plain tap or click does nothing.
+ * for (a touch long press, a right click, Shift+F10 or the menu key), when Enter or Space is pressed on it, or
+ * when assistive technology activates it. A plain tap or click does nothing.
  */
 export function useLongPress(onLongPress: () => void): LongPressHandlers {
   const timer = useRef<number | undefined>(undefined);
@@ -45,6 +45,10 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
       if (fired.current) return;
       cancel();
       latest.current();
+    },
+    // A click that no pointer made (detail 0) comes from assistive technology, such as a screen reader.
+    onClick: (event: MouseEvent) => {
+      if (event.detail === 0) latest.current();
     },
     onKeyDown: (event: KeyboardEvent) => {
       fired.current = false;

@@ -73,11 +73,6 @@ export class HostBridge implements HostChannel, CloseRequest, EngineBinding {
     this.window = options.window ?? window;
   }
 
-  /** Which way messages go: "webview", "window", or "none" when the module runs on its own. */
-  get transportKind(): 'webview' | 'window' | 'none' {
-    return this.connect()?.kind ?? 'none';
-  }
-
   ensureInitialized(): void {
     if (this.initialized) return;
     this.initialized = true;
@@ -87,7 +82,7 @@ export class HostBridge implements HostChannel, CloseRequest, EngineBinding {
   /** Resolves with the host's result, rejects with its error, resolves undefined when no answer comes in time. */
   invokeMethod(method: string, args: Readonly<Record<string, unknown>>): Promise<unknown> {
     this.ensureInitialized();
-    if (!this.transport)
+    if (!this.connect())
       return Promise.reject(new NoHostError(`No host to call "${method}" on: the module is not embedded`));
     const callId = this.nextCallId++;
     return new Promise((resolve, reject) => {

@@ -1,62 +1,38 @@
-import type { Dayjs } from 'dayjs';
-import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
-import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
-import { useAmPm } from '../../localization/l10n_scope';
-import type { Time } from '../bl/data';
-import { timeOfDayToDayjs } from './dayjs_edge';
+import { lazy, Suspense } from 'react';
+import type { DatePickerDialogProps, TimePickerDialogProps } from './mobile_pickers';
 
-// The pickers open from a list row, so they need no input field of their own.
-function NoField() {
-  return null;
-}
+export type { DatePickerDialogProps, TimePickerDialogProps } from './mobile_pickers';
 
-// Escape or a tap beside the dialog would accept the value shown; here they cancel, like the Cancel button.
-const dismissCancels = (onClose: () => void) => ({ dialog: { onClose } });
+// The pickers are a large part of the code and no screen shows them at first: they load apart,
+// as soon as the first screen has been shown.
+const loadPickers = () => import('./mobile_pickers');
+const LazyDatePicker = lazy(() => loadPickers().then((module) => ({ default: module.DatePickerDialog })));
+const LazyTimePicker = lazy(() => loadPickers().then((module) => ({ default: module.TimePickerDialog })));
 
-export interface DatePickerDialogProps {
-  initial: Dayjs;
-  first: Dayjs;
-  last: Dayjs;
-  /** The chosen day; not called when the user cancels. */
-  onAccept(day: Dayjs): void;
-  onClose(): void;
+/** Starts loading the pickers once the browser is idle; returns the function that calls it off. */
+export function preloadPickersWhenIdle(): () => void {
+  if (typeof window.requestIdleCallback !== 'function') {
+    const timer = window.setTimeout(() => void loadPickers(), 200);
+    return () => window.clearTimeout(timer);
+  }
+  const handle = window.requestIdleCallback(() => void loadPickers());
+  return () => window.cancelIdleCallback(handle);
 }
 
 /** The toolkit's modal date picker, open while it is rendered. */
-export function DatePickerDialog({ initial, first, last, onAccept, onClose }: DatePickerDialogProps) {
+export function DatePickerDialog(props: DatePickerDialogProps) {
   return (
-    <MobileDatePicker
-      open
-      defaultValue={initial}
-      minDate={first}
-      maxDate={last}
-      onAccept={(value) => value && onAccept(value)}
-      onClose={onClose}
-      slots={{ field: NoField }}
-      slotProps={dismissCancels(onClose)}
-    />
+    <Suspense fallback={null}>
+      <LazyDatePicker {...props} />
+    </Suspense>
   );
 }
 
-export interface TimePickerDialogProps {
-  initial: Time;
-  /** The confirmed hours and minutes; not called when the user cancels. */
-  onAccept(hours: number, minutes: number): void;
-  onClose(): void;
-}
-
-/** The toolkit's modal time picker on the locale's clock (24-hour when the device is set to it), open while rendered. */
-export function TimePickerDialog({ initial, onAccept, onClose }: TimePickerDialogProps) {
-  const ampm = useAmPm();
+/** The toolkit's modal time picker, open while it is rendered. */
+export function TimePickerDialog(props: TimePickerDialogProps) {
   return (
-    <MobileTimePicker
-      open
-      ampm={ampm}
-      defaultValue={timeOfDayToDayjs(initial.hours, initial.minutes)}
-      onAccept={(value) => value && onAccept(value.hour(), value.minute())}
-      onClose={onClose}
-      slots={{ field: NoField }}
-      slotProps={dismissCancels(onClose)}
-    />
+    <Suspense fallback={null}>
+      <LazyTimePicker {...props} />
+    </Suspense>
   );
 }

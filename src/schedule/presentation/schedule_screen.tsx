@@ -1,4 +1,4 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import type { Dayjs } from 'dayjs';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -26,7 +26,7 @@ import { WeeklyScheduleBloc } from '../bl/weekly_schedule/weekly_schedule_bloc';
 import { WeeklyScheduleEvent } from '../bl/weekly_schedule/weekly_schedule_event';
 import type { WeeklyScheduleState } from '../bl/weekly_schedule/weekly_schedule_state';
 import { startOfPickedDay, toDayjs } from './dayjs_edge';
-import { DatePickerDialog, TimePickerDialog } from './picker_dialogs';
+import { DatePickerDialog, preloadPickersWhenIdle, TimePickerDialog } from './picker_dialogs';
 import { ScreenLayout } from './screen_layout';
 
 const DATE_RANGE = Duration.days(365);
@@ -85,6 +85,7 @@ export function ScheduleScreen() {
   // The one-time date when the time flow started; the new date-time is built from it.
   const [timeFlow, setTimeFlow] = useState<DateTime | null>(null);
 
+  useEffect(preloadPickersWhenIdle, []);
   useBlocListener(weeklyBloc, _turnOffShiftWhenWeeklyEnabled, lookup);
   useBlocListener(shiftBloc, _turnOffWeeklyWhenShiftEnabled, lookup);
 

@@ -1,0 +1,62 @@
+import type { Dayjs } from 'dayjs';
+import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
+import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
+import { useAmPm } from '../../localization/l10n_scope';
+import type { Time } from '../bl/data';
+import { timeOfDayToDayjs } from './dayjs_edge';
+
+// The pickers open from a list row, so they need no input field of their own.
+function NoField() {
+  return null;
+}
+
+// Escape or a tap beside the dialog would accept the value shown; here they cancel, like the Cancel button.
+const dismissCancels = (onClose: () => void) => ({ dialog: { onClose } });
+
+export interface DatePickerDialogProps {
+  initial: Dayjs;
+  first: Dayjs;
+  last: Dayjs;
+  /** The chosen day; not called when the user cancels. */
+  onAccept(day: Dayjs): void;
+  onClose(): void;
+}
+
+/** The toolkit's modal date picker, open while it is rendered. */
+export function DatePickerDialog({ initial, first, last, onAccept, onClose }: DatePickerDialogProps) {
+  return (
+    <MobileDatePicker
+      open
+      defaultValue={initial}
+      minDate={first}
+      maxDate={last}
+      onAccept={(value) => value && onAccept(value)}
+      onClose={onClose}
+      slots={{ field: NoField }}
+      slotProps={dismissCancels(onClose)}
+    />
+  );
+}
+
+export interface TimePickerDialogProps {
+  initial: Time;
+  /** The confirmed hours and minutes; not called when the user cancels. */
+  onAccept(hours: number, minutes: number): void;
+  onClose(): void;
+}
+
+/** The toolkit's modal time picker on the locale's clock (24-hour when the device is set to it), open while rendered. */
+export function TimePickerDialog({ initial, onAccept, onClose }: TimePickerDialogProps) {
+  const ampm = useAmPm();
+  return (
+    <MobileTimePicker
+      open
+      ampm={ampm}
+      defaultValue={timeOfDayToDayjs(initial.hours, initial.minutes)}
+      onAccept={(value) => value && onAccept(value.hour(), value.minute())}
+      onClose={onClose}
+      slots={{ field: NoField }}
+      slotProps={dismissCancels(onClose)}
+    />
+  );
+}
