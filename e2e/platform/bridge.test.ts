@@ -71,7 +71,8 @@ describe('the host bridge over postMessage', () => {
         window as unknown as { bridge: { invokeMethod(method: string, args: object): Promise<unknown> } }
       ).bridge.invokeMethod('unanswered', {}),
     );
-    await expect.poll(async () => (await host.evaluate(() => window.host.received)).length).toBe(2);
+    // ready, the first call and this one
+    await expect.poll(async () => (await host.evaluate(() => window.host.received)).length).toBe(3);
     await host.evaluate(() =>
       window.host.post({ channel: 'com.example.pickup/alarm', type: 'result', callId: 2, result: 'genuine' }),
     );
