@@ -7,7 +7,11 @@ import tseslint from 'typescript-eslint';
 const platformFree = [
   'src/start_up.ts',
   'src/alarm_trigger_handling.ts',
-  'src/core/**/*.ts', 'src/schedule/bl/**/*.ts', 'src/schedule/data/**/*.ts', 'src/platform/*.ts'];
+  'src/core/**/*.ts',
+  'src/schedule/bl/**/*.ts',
+  'src/schedule/data/**/*.ts',
+  'src/platform/*.ts',
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results'] },
