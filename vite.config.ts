@@ -1,11 +1,27 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const root = import.meta.dirname;
 
+/** Prints where the simulator is, beside the module's own address. */
+function simulatorAddress(): Plugin {
+  return {
+    name: 'simulator-address',
+    configureServer(server) {
+      const printUrls = server.printUrls.bind(server);
+      server.printUrls = () => {
+        printUrls();
+        for (const url of server.resolvedUrls?.local ?? []) {
+          server.config.logger.info(`  ➜  Simulator: ${url}simulator/`);
+        }
+      };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), simulatorAddress()],
   server: { host: '127.0.0.1' },
   build: {
     rollupOptions: {

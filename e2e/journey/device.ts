@@ -1,0 +1,131 @@
+import { expect } from 'vitest';
+import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { startDevServer, type RunningServer } from '../support/dev_server';
+
+const CLOCK_OFFSET_KEY = 'pickup.device.clockOffsetMs';
+
+// Under load (other browser suites in parallel) a first paint or an alarm worker can take seconds.
+export const soon = { timeout: 20_000 };
+
+/** The simulator around the module, on a device whose clock a test has set. */
+export interface Device {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** The module's page inside the simulator. */
+  readonly module: FrameLocator;
+}
+
+/** One dev server and one browser for a test file; each device is a fresh context. */
+export class DeviceHarness {
+  private server?: RunningServer;
+  private browser?: Browser;
+  private readonly contexts: BrowserContext[] = [];
+
+  async start(): Promise<void> {
+    this.server = await startDevServer();
+    this.browser = await launchChromium();
+    // Vite bundles the dependencies on the first load and may reload the page; take that here.
+    const { context } = await this.open('2027-01-04T06:00:00');
+    await context.close();
+  }
+
+  async closeContexts(): Promise<void> {
+    await Promise.all(this.contexts.splice(0).map((context) => context.close()));
+  }
+
+  async stop(): Promise<void> {
+    await this.closeContexts();
+    await this.browser?.close();
+    await this.server?.close();
+  }
+
+  /** Opens the simulator on a device whose clock shows `localTime` (Helsinki) at the first load. */
+  async open(localTime: string): Promise<Device> {
+    if (!this.server || !this.browser) throw new Error('DeviceHarness.start() first');
+    const context = await this.browser.newContext({
+      locale: 'en-US',
+      timezoneId: 'Europe/Helsinki',
+      viewport: { width: 1280, height: 900 },
+      reducedMotion: 'reduce',
+    });
+    this.contexts.push(context);
+    // Once per device, so that a reload keeps the clock running from where it was.
+    await context.addInitScript(
+      ({ key, targetMs }) => {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, String(targetMs - Date.now()));
+      },
+      { key: CLOCK_OFFSET_KEY, targetMs: helsinkiMs(localTime) },
+    );
+    const page = await context.newPage();
+    await page.goto(`${this.server.url}/simulator/`);
+    const device = { context, page, module: page.frameLocator('iframe[title="Module"]') };
+    await moduleStarted(device);
+    return device;
+  }
+}
+
+/** Milliseconds since the epoch of a local time in Helsinki in winter (UTC+2). */
+function helsinkiMs(localTime: string): number {
+  return Date.parse(`${localTime}+02:00`);
+}
+
+/** Waits for the module's schedule screen and the alarm table that its alarm service publishes. */
+export async function moduleStarted({ page, module }: Device): Promise<void> {
+  await module.getByRole('switch', { name: 'Weekly', exact: true }).waitFor(soon);
+  await page.getByRole('table', { name: 'Alarms' }).waitFor(soon);
+}
+
+/** The rows of one of the simulator's tables, cells separated by tabs, header first. */
+export function rows(page: Page, table: 'Alarms' | 'Host calls'): Promise<string[]> {
+  return page.getByRole('table', { name: table }).getByRole('row').allInnerTexts();
+}
+
+/** The ids in the alarm table, in order of their next firing. */
+export async function alarmIds(page: Page): Promise<number[]> {
+  return (await rows(page, 'Alarms')).slice(1).map((row) => Number(row.split('\t')[0]));
+}
+
+/** The row of alarm `id` without its button: id, next firing, period, reschedule on reboot. */
+export async function alarmRow(page: Page, id: number): Promise<string | undefined> {
+  const row = (await rows(page, 'Alarms')).find((text) => text.startsWith(`${id}\t`));
+  return row?.split('\t').slice(0, 4).join('\t');
+}
+
+/** The host calls as message, id and finish time, oldest first. */
+export async function hostCalls(page: Page): Promise<string[]> {
+  return (await rows(page, 'Host calls'))
+    .slice(1)
+    .map((row) => row.split('\t').slice(1).join('\t'))
+    .reverse();
+}
+
+export function logText(page: Page): Promise<string> {
+  return page.getByRole('list', { name: 'Debug log lines' }).innerText();
+}
+
+export async function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+/** Sets the device time with the simulator's own control; `localTime` as "2027-01-04T06:59:57". */
+export async function setDeviceTime(page: Page, localTime: string): Promise<void> {
+  await page.getByLabel('Set device time').fill(localTime);
+  await page.getByRole('button', { name: 'Set', exact: true }).click();
+  const minute = localTime.slice(0, 16).replace('T', ' ');
+  await expect.poll(() => page.getByLabel('Device time').innerText(), soon).toContain(minute);
+}
+
+/** On the weekly screen, switches Monday's 10:00 entry on, goes back and switches the weekly plan on. */
+export async function planMondayTenOClock({ module }: Device): Promise<void> {
+  await module.getByRole('button', { name: 'Weekly settings' }).click();
+  const entry = module.getByRole('group', { name: 'MONDAY' }).getByRole('switch', { name: '10:00 AM' });
+  await entry.click();
+  await expect.poll(() => entry.isChecked(), soon).toBe(true);
+  await module.getByRole('button', { name: 'Back' }).click();
+  const weekly = module.getByRole('switch', { name: 'Weekly', exact: true });
+  await weekly.click();
+  await expect.poll(() => weekly.isChecked(), soon).toBe(true);
+}
+
+export const WEEKLY_2010 = '2010\t2027-01-04 07:00:00.000\t7 d\tno';
