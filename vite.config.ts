@@ -23,6 +23,8 @@ function simulatorAddress(): Plugin {
 export default defineConfig({
   plugins: [react(), simulatorAddress()],
   server: { host: '127.0.0.1' },
+  // Every page, so that the first scan finds every dependency and no page load makes Vite reload.
+  optimizeDeps: { entries: ['index.html', 'simulator/index.html', 'e2e/**/*.html', 'bench/*.html'] },
   build: {
     rollupOptions: {
       input: {

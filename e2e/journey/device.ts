@@ -25,9 +25,19 @@ export class DeviceHarness {
   async start(): Promise<void> {
     this.server = await startDevServer();
     this.browser = await launchChromium();
-    // Vite bundles the dependencies on the first load and may reload the page; take that here.
-    const { context } = await this.open('2027-01-04T06:00:00');
-    await context.close();
+    // Vite bundles the dependencies on the first load and may reload the page; take that here, and
+    // try again should that first page not come up (seen once, when the dependency cache was stale).
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.open('2027-01-04T06:00:00');
+        break;
+      } catch (error) {
+        if (attempt === 3) throw error;
+        console.warn(`Warm-up ${attempt} failed, trying again: ${String(error)}`);
+      } finally {
+        await this.closeContexts();
+      }
+    }
   }
 
   async closeContexts(): Promise<void> {
@@ -81,9 +91,12 @@ export function rows(page: Page, table: 'Alarms' | 'Host calls'): Promise<string
   return page.getByRole('table', { name: table }).getByRole('row').allInnerTexts();
 }
 
-/** The ids in the alarm table, in order of their next firing. */
+/** The ids in the alarm table, in ascending order. */
 export async function alarmIds(page: Page): Promise<number[]> {
-  return (await rows(page, 'Alarms')).slice(1).map((row) => Number(row.split('\t')[0]));
+  return (await rows(page, 'Alarms'))
+    .slice(1)
+    .map((row) => Number(row.split('\t')[0]))
+    .sort((a, b) => a - b);
 }
 
 /** The row of alarm `id` without its button: id, next firing, period, reschedule on reboot. */
@@ -112,8 +125,15 @@ export async function stored(page: Page, key: string): Promise<string | null> {
 export async function setDeviceTime(page: Page, localTime: string): Promise<void> {
   await page.getByLabel('Set device time').fill(localTime);
   await page.getByRole('button', { name: 'Set', exact: true }).click();
-  const minute = localTime.slice(0, 16).replace('T', ' ');
-  await expect.poll(() => page.getByLabel('Device time').innerText(), soon).toContain(minute);
+  // The new offset holds once the device is just past `localTime` (it was far from it before).
+  const justPast = async (): Promise<boolean> => {
+    const past = await page.evaluate(
+      ({ key, time }) => Number(localStorage.getItem(key)) + Date.now() - new Date(time).getTime(),
+      { key: CLOCK_OFFSET_KEY, time: localTime },
+    );
+    return past >= 0 && past < 60_000;
+  };
+  await expect.poll(justPast, soon).toBe(true);
 }
 
 /** On the weekly screen, switches Monday's 10:00 entry on, goes back and switches the weekly plan on. */

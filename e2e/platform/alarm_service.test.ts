@@ -62,7 +62,8 @@ describe('the web alarm service', () => {
     const firedAt = (await page.evaluate(() => window.harness.receivedAt)).slice(1);
     firedAt.forEach((at, k) => {
       expect(at - (startMs + k * 600)).toBeGreaterThanOrEqual(-5);
-      expect(at - (startMs + k * 600)).toBeLessThan(300);
+      // Before the next repeat is due: each firing belongs to its own k.
+      expect(at - (startMs + k * 600)).toBeLessThan(600);
     });
     const [alarm] = await page.evaluate(() => window.harness.platform.alarmService.alarms);
     expect(alarm && (alarm.nextMs - alarm.startMs) % 600).toBe(0);

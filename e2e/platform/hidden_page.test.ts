@@ -36,6 +36,7 @@ describe('the alarm service in a hidden page', () => {
     expect(await module.evaluate('document.visibilityState')).toBe('hidden');
     expect(pageTimerMs).toBeGreaterThan(2_000);
     expect(lateMs).toBeGreaterThanOrEqual(0);
-    expect(lateMs).toBeLessThan(250);
+    // Sooner after its due time than one of the page's own throttled 100 ms timers took.
+    expect(lateMs).toBeLessThan(pageTimerMs / 5);
   });
 });

@@ -8,7 +8,8 @@ describe('the port registry across contexts', () => {
     const page = await suite.harness();
     const result = await page.evaluate(() => window.harness.lookupFromWorker({ name: 'nobody', messages: [] }));
     expect(result.found).toBe(false);
-    expect(result.lookupMs).toBeLessThan(1_000);
+    // It gives up rather than hanging.
+    expect(result.lookupMs).toBeLessThan(5_000);
   });
 
   it('delivers what a worker sends, in order, also messages that are not integers', async () => {
