@@ -25,8 +25,8 @@ let hiddenSince: number | undefined = document.visibilityState === 'hidden' ? Da
 document.addEventListener('visibilitychange', () => {
   hiddenSince = document.visibilityState === 'hidden' ? Date.now() : undefined;
 });
-control.watch(() => {
-  serviceRunning = true;
+control.watch((snapshot) => {
+  serviceRunning = snapshot !== undefined;
 });
 window.addEventListener('message', (event: MessageEvent<ModuleMessage>) => {
   if (event.source !== frame.contentWindow || event.data.channel !== DEFAULT_CHANNEL) return;

@@ -61,6 +61,8 @@ describe('the module across restarts of itself and of the device', () => {
       (document.querySelector('iframe[title="Module"]') as HTMLIFrameElement).src = 'about:blank';
     });
     await expect.poll(() => device.page.frames().map((frame) => frame.url()), soon).toContain('about:blank');
+    // The simulator no longer shows a table that no page runs.
+    await device.page.getByText('No page of the module runs the alarm service.').waitFor({ timeout: 10_000 });
     await setDeviceTime(device.page, '2027-01-04T07:05:00');
 
     await device.page.getByRole('button', { name: 'Restart module' }).click();

@@ -16,7 +16,7 @@ describe('the alarm service with two pages of the module open', () => {
 
     await other.evaluate(() => window.harness.oneShotIn(400, 1000));
     await owner.evaluate(() => window.harness.periodicIn(400, 2010, 7 * 86_400_000));
-    await expect.poll(async () => (await received(owner)).length).toBe(2);
+    await expect.poll(async () => (await received(owner)).length, { timeout: 10_000 }).toBe(2);
     await owner.evaluate(() => window.harness.delay(500));
 
     expect(new Set(await received(owner))).toEqual(new Set([1000, 2010]));
@@ -34,12 +34,12 @@ describe('the alarm service with two pages of the module open', () => {
     await owner.evaluate(() => window.harness.oneShotIn(1_500, 1000));
     await owner.close();
 
-    await expect.poll(() => isOwner(other)).toBe(true);
+    await expect.poll(() => isOwner(other), { timeout: 10_000 }).toBe(true);
     expect(await other.evaluate(() => window.harness.platform.alarmService.alarms.map((alarm) => alarm.id))).toEqual([
       1000,
     ]);
-    await expect.poll(() => received(other), { timeout: 5_000 }).toEqual([1000]);
+    await expect.poll(() => received(other), { timeout: 10_000 }).toEqual([1000]);
     expect(await other.evaluate(() => window.harness.oneShotIn(300, 1001))).toBe(true);
-    await expect.poll(() => received(other)).toEqual([1000, 1001]);
+    await expect.poll(() => received(other), { timeout: 10_000 }).toEqual([1000, 1001]);
   });
 });

@@ -1,5 +1,9 @@
 import { ALARM_SERVICE_CHANNEL, AlarmServiceClient, type AlarmServiceMessage } from './alarm_service_client';
 import type { AlarmEntry } from './alarm_table';
+import { ALARM_SERVICE_LOCK } from './web_alarm_service';
+
+// How often a watcher checks that some page still runs the service.
+const OWNER_CHECK_MS = 1000;
 
 /** The alarm table as the page that runs the service last published it. */
 export interface AlarmTableSnapshot {
@@ -16,7 +20,7 @@ export interface AlarmTableSnapshot {
 export class AlarmServiceControl {
   private readonly channel: BroadcastChannel;
   private readonly client: AlarmServiceClient;
-  private readonly watchers = new Set<(snapshot: AlarmTableSnapshot) => void>();
+  private readonly watchers = new Set<(snapshot: AlarmTableSnapshot | undefined) => void>();
 
   constructor(channel: () => BroadcastChannel = () => new BroadcastChannel(ALARM_SERVICE_CHANNEL)) {
     this.channel = channel();
@@ -29,12 +33,23 @@ export class AlarmServiceControl {
     };
   }
 
-  /** Calls `listener` with the table now and after every change; returns the unsubscribe. */
-  watch(listener: (snapshot: AlarmTableSnapshot) => void): () => void {
+  /**
+   * Calls `listener` with the table now and after every change, and with undefined once no page
+   * runs the service any more; returns the unsubscribe.
+   */
+  watch(listener: (snapshot: AlarmTableSnapshot | undefined) => void): () => void {
     this.watchers.add(listener);
     // No page may run the service yet; the table comes when one starts.
     this.client.ask({ kind: 'watch' }).catch(() => undefined);
-    return () => this.watchers.delete(listener);
+    const ownerCheck = setInterval(() => {
+      void navigator.locks?.query().then((state) => {
+        if (!state.held?.some((lock) => lock.name === ALARM_SERVICE_LOCK)) listener(undefined);
+      });
+    }, OWNER_CHECK_MS);
+    return () => {
+      clearInterval(ownerCheck);
+      this.watchers.delete(listener);
+    };
   }
 
   /** Sets a one-shot alarm at a device time, as an app would; for benchmarks that drive the service from outside. */

@@ -13,7 +13,8 @@ import {
 
 /** The `localStorage` key of the alarm table. */
 export const ALARM_TABLE_KEY = 'pickup.alarmService.table';
-const LOCK_NAME = 'pickup.alarmService';
+/** The Web Lock held by the page that runs the service. */
+export const ALARM_SERVICE_LOCK = 'pickup.alarmService';
 // A worker whose callback never ends is ended after this.
 const WORKER_LIFETIME_MS = 60_000;
 
@@ -138,7 +139,7 @@ export class WebAlarmService implements AlarmService {
     }
     const holdUntilClosed = (): Promise<never> => new Promise<never>(() => undefined);
     const owns = await new Promise<boolean>((resolve) => {
-      void locks.request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+      void locks.request(ALARM_SERVICE_LOCK, { ifAvailable: true }, (lock) => {
         resolve(lock !== null);
         return lock ? holdUntilClosed() : undefined;
       });
@@ -147,7 +148,7 @@ export class WebAlarmService implements AlarmService {
       this.becomeOwner();
     } else {
       this.role = 'client';
-      void locks.request(LOCK_NAME, () => {
+      void locks.request(ALARM_SERVICE_LOCK, () => {
         this.becomeOwner();
         return holdUntilClosed();
       });
