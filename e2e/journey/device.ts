@@ -1,7 +1,6 @@
 import { expect } from 'vitest';
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startDevServer, type RunningServer } from '../support/dev_server';
+import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
+import { BrowserSuite } from '../support/browser_suite';
 
 const CLOCK_OFFSET_KEY = 'pickup.device.clockOffsetMs';
 
@@ -16,50 +15,16 @@ export interface Device {
   readonly module: FrameLocator;
 }
 
-/** One dev server and one browser for a test file; each device is a fresh context. */
-export class DeviceHarness {
-  private server?: RunningServer;
-  private browser?: Browser;
-  private readonly contexts: BrowserContext[] = [];
-
-  async start(): Promise<void> {
-    this.server = await startDevServer();
-    this.browser = await launchChromium();
-    // Vite bundles the dependencies on the first load and may reload the page; take that here, and
-    // try again should that first page not come up (seen once, when the dependency cache was stale).
-    for (let attempt = 1; ; attempt++) {
-      try {
-        await this.open('2027-01-04T06:00:00');
-        break;
-      } catch (error) {
-        if (attempt === 3) throw error;
-        console.warn(`Warm-up ${attempt} failed, trying again: ${String(error)}`);
-      } finally {
-        await this.closeContexts();
-      }
-    }
-  }
-
-  async closeContexts(): Promise<void> {
-    await Promise.all(this.contexts.splice(0).map((context) => context.close()));
-  }
-
-  async stop(): Promise<void> {
-    await this.closeContexts();
-    await this.browser?.close();
-    await this.server?.close();
-  }
-
+/** The simulator for a test file; each device is a fresh context. */
+export class DeviceHarness extends BrowserSuite {
   /** Opens the simulator on a device whose clock shows `localTime` (Helsinki) at the first load. */
   async open(localTime: string): Promise<Device> {
-    if (!this.server || !this.browser) throw new Error('DeviceHarness.start() first');
-    const context = await this.browser.newContext({
+    const context = await this.newContext({
       locale: 'en-US',
       timezoneId: 'Europe/Helsinki',
       viewport: { width: 1280, height: 900 },
       reducedMotion: 'reduce',
     });
-    this.contexts.push(context);
     // Once per device, so that a reload keeps the clock running from where it was.
     await context.addInitScript(
       ({ key, targetMs }) => {
@@ -68,7 +33,7 @@ export class DeviceHarness {
       { key: CLOCK_OFFSET_KEY, targetMs: helsinkiMs(localTime) },
     );
     const page = await context.newPage();
-    await page.goto(`${this.server.url}/simulator/`);
+    await page.goto(`${this.url}/simulator/`);
     const device = { context, page, module: page.frameLocator('iframe[title="Module"]') };
     await moduleStarted(device);
     return device;

@@ -1,7 +1,6 @@
 import type { Browser, BrowserContext, LaunchOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { launchChromium } from '../support/chromium';
-import { type RunningServer, startDevServer } from '../support/dev_server';
+import { BrowserSuite } from '../support/browser_suite';
 import type {} from './harness';
 
 export const HARNESS_PATH = '/e2e/platform/harness.html';
@@ -18,36 +17,19 @@ export interface Suite {
 
 /** Starts the dev server and Chromium for the tests of one file. */
 export function platformSuite(launch: LaunchOptions = {}): Suite {
-  let server: RunningServer | undefined;
-  let browser: Browser | undefined;
-  const open: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    server = await startDevServer();
-    browser = await launchChromium(launch);
-  });
-  afterEach(async () => {
-    await Promise.all(open.splice(0).map((context) => context.close()));
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const browserSuite = new BrowserSuite(launch);
+  beforeAll(() => browserSuite.start());
+  afterEach(() => browserSuite.closeContexts());
+  afterAll(() => browserSuite.stop());
 
   const suite: Suite = {
     get url() {
-      if (!server) throw new Error('The dev server is not running');
-      return server.url;
+      return browserSuite.url;
     },
     get browser() {
-      if (!browser) throw new Error('Chromium is not running');
-      return browser;
+      return browserSuite.browser;
     },
-    async context() {
-      const context = await suite.browser.newContext();
-      open.push(context);
-      return context;
-    },
+    context: () => browserSuite.newContext(),
     async harness({ context, start = true, query = '' } = {}) {
       const page = await (context ?? (await suite.context())).newPage();
       await openHarness(page, `${suite.url}${HARNESS_PATH}${query}`, start);

@@ -1,7 +1,6 @@
 import { expect } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startDevServer, type RunningServer } from '../support/dev_server';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { BrowserSuite } from '../support/browser_suite';
 
 /** A Tuesday, 09:00 in Helsinki: the moment the pages see unless a test says otherwise. */
 export const NOW = '2026-03-10T09:00:00+02:00';
@@ -25,42 +24,16 @@ export interface ModulePage {
   readonly page: Page;
 }
 
-/** One dev server and one browser for a test file; each test opens its own context. */
-export class ScreensHarness {
-  private server?: RunningServer;
-  private browser?: Browser;
-  private readonly contexts: BrowserContext[] = [];
-
-  async start(): Promise<void> {
-    this.server = await startDevServer();
-    this.browser = await launchChromium();
-    // The first load makes Vite bundle the dependencies and reload; later pages load at once.
-    const { context, page } = await this.open();
-    await page.close();
-    await context.close();
-  }
-
-  /** Closes the contexts the test opened; each page keeps a dev-server connection and workers. */
-  async closeContexts(): Promise<void> {
-    await Promise.all(this.contexts.splice(0).map((context) => context.close()));
-  }
-
-  async stop(): Promise<void> {
-    await this.closeContexts();
-    await this.browser?.close();
-    await this.server?.close();
-  }
-
+/** The module's pages for a test file; each test opens its own context. */
+export class ScreensHarness extends BrowserSuite {
   /** Opens the module in a fresh context with its own storage and waits for the schedule screen. */
   async open(options: OpenOptions = {}): Promise<ModulePage> {
-    if (!this.server || !this.browser) throw new Error('ScreensHarness.start() first');
-    const context = await this.browser.newContext({
+    const context = await this.newContext({
       locale: options.locale ?? 'en-US',
       timezoneId: 'Europe/Helsinki',
       viewport: options.viewport ?? { width: 360, height: 640 },
       reducedMotion: 'reduce',
     });
-    this.contexts.push(context);
     if (options.stored) {
       // Only before the first load, so that a reload shows what the module saved.
       await context.addInitScript(
@@ -75,7 +48,7 @@ export class ScreensHarness {
     await options.prepare?.(context);
     const page = await context.newPage();
     await page.clock.setFixedTime(new Date(options.now ?? NOW));
-    await page.goto(`${this.server.url}/${options.use24h ? '?use24h=1' : ''}`);
+    await page.goto(`${this.url}/${options.use24h ? '?use24h=1' : ''}`);
     await page.getByRole('banner').getByRole('heading', { level: 1 }).waitFor();
     return { context, page };
   }

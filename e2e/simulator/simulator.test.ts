@@ -1,23 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from '../support/chromium';
-import { type RunningServer, startDevServer } from '../support/dev_server';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { BrowserSuite } from '../support/browser_suite';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startDevServer();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-  await server.close();
-});
+const suite = new BrowserSuite();
+beforeAll(() => suite.start());
+afterEach(() => suite.closeContexts());
+afterAll(() => suite.stop());
 
 async function openSimulator(): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
-  await page.goto(`${server.url}/simulator/?module=/e2e/simulator/stand_in_module.html`);
+  const page = await (await suite.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
+  await page.goto(`${suite.url}/simulator/?module=/e2e/simulator/stand_in_module.html`);
   return page;
 }
 
@@ -38,7 +30,6 @@ describe('the device simulator', () => {
     await expect
       .poll(() => page.getByRole('list', { name: 'Debug log lines' }).innerText(), soon)
       .toMatch(/\[alarm worker 2010\] Alarm triggered: 2010/);
-    await page.context().close();
   });
 
   it('moves the device time, which fires what falls due, and reboots the device', async () => {
@@ -55,6 +46,5 @@ describe('the device simulator', () => {
     await expect
       .poll(() => rowsOf(page, 'Alarms').allInnerTexts())
       .toEqual([expect.anything(), expect.stringMatching(/^1\t/)]);
-    await page.context().close();
   });
 });
