@@ -36,8 +36,8 @@ describe('the alarm service in a hidden page', () => {
     expect(await module.evaluate('document.visibilityState')).toBe('hidden');
     expect(pageTimerMs).toBeGreaterThan(2_000);
     expect(lateMs).toBeGreaterThanOrEqual(0);
-    // It fires, not before its time and without waiting for the page's throttled timers; how
-    // late exactly is for bench/alarm_delay.ts to measure, not for a test on a loaded machine.
+    // It fires, and not before its time; how late is for bench/alarm_delay.ts to measure, not for
+    // a test on a loaded machine.
     expect(lateMs).toBeLessThan(10_000);
   });
 });
