@@ -51,6 +51,15 @@ describe('the navigator', () => {
     await waitFor(() => expect(screen.queryByText('second 0')).toBeNull());
   });
 
+  it('does not stack a page twice when its opener is tapped twice in a row', () => {
+    window.history.replaceState(null, '');
+    render(<Navigator initialRoute="first" onGenerateRoute={routes} />);
+    const open = screen.getByRole('button', { name: 'open from first' });
+    fireEvent.click(open);
+    fireEvent.click(open);
+    expect(screen.getAllByText('second 0')).toHaveLength(1);
+  });
+
   it('pops through the history, so that its forward step shows the page again', async () => {
     window.history.replaceState(null, '');
     render(<Navigator initialRoute="first" onGenerateRoute={routes} />);

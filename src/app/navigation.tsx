@@ -114,10 +114,14 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
   const handle = useMemo<NavigatorHandle>(
     () => ({
       push(name) {
+        const standing = pagesRef.current.filter((p) => !p.leaving);
+        // A second tap on the row that opened this page, before it shows, must not stack it twice.
+        if (standing[standing.length - 1]?.name === name) return;
         const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
         const page = makePage(name, true, opener);
-        const routes = [...pagesRef.current.filter((p) => !p.leaving).slice(1), page].map((p) => p.name);
+        const routes = [...standing.slice(1), page].map((p) => p.name);
         window.history.pushState({ ...(window.history.state as object | null), [HISTORY_KEY]: routes }, '');
+        pagesRef.current = [...pagesRef.current, page];
         setPages((current) => [...current, page]);
       },
       pop() {
