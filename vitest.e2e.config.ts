@@ -5,6 +5,8 @@ export default defineConfig({
     include: ['e2e/**/*.test.ts'],
     globalSetup: ['e2e/support/global_setup.ts'],
     testTimeout: 60_000,
+    // A first alarm worker or picker compiles in the dev server; on a loaded machine that takes seconds.
+    expect: { poll: { timeout: 10_000 } },
     hookTimeout: 60_000,
   },
 });
