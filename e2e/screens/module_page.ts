@@ -12,7 +12,7 @@ export interface OpenOptions {
   now?: string;
   /** The device setting that shows times on the 24-hour clock. */
   use24h?: boolean;
-  /** Documents in the preference store before the module starts, by key. */
+  /** Documents in the preference store before the module starts, by key: JSON text, or a value to write as JSON. */
   stored?: Readonly<Record<string, unknown>>;
   viewport?: { width: number; height: number };
   /** Runs before the page is created, for example to add init scripts. */
@@ -42,7 +42,12 @@ export class ScreensHarness extends BrowserSuite {
           sessionStorage.setItem('e2e-seeded', '1');
           for (const [key, text] of Object.entries(documents)) localStorage.setItem(key, text);
         },
-        Object.fromEntries(Object.entries(options.stored).map(([key, doc]) => [key, JSON.stringify(doc)])),
+        Object.fromEntries(
+          Object.entries(options.stored).map(([key, doc]) => [
+            key,
+            typeof doc === 'string' ? doc : JSON.stringify(doc),
+          ]),
+        ),
       );
     }
     await options.prepare?.(context);

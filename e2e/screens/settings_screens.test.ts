@@ -114,15 +114,15 @@ describe('the weekly settings', () => {
     await expectStored(page, 'scheduleWeekly', { values: { '1': [on(11, 1), off(17, 0)] } });
   });
 
-  it('show only the weekdays a stored plan holds', async () => {
-    const page = await openSettings('Weekly settings', {
-      stored: {
-        scheduleWeekly: { values: { '6': [off(8, 0), off(9, 0)], '2': [off(7, 0), off(19, 0)] }, isEnabled: false },
-      },
-    });
+  it('show only the weekdays a stored plan holds, in its order', async () => {
+    const days = { '6': [off(8, 0), off(9, 0)], '2': [off(7, 0), off(19, 0)] };
+    // Written as text: a JavaScript object would put the weekday "2" first.
+    const text = `{"values":{"6":${JSON.stringify(days['6'])},"2":${JSON.stringify(days['2'])}},"isEnabled":false}`;
+    const page = await openSettings('Weekly settings', { stored: { scheduleWeekly: text } });
     await expect
       .poll(() => page.getByRole('main').getByRole('heading').allTextContents())
-      .toEqual(['TUESDAY', 'SATURDAY']);
+      .toEqual(['SATURDAY', 'TUESDAY']);
+    expect(await page.evaluate(() => localStorage.getItem('scheduleWeekly'))).toBe(text);
   });
 });
 

@@ -1,5 +1,6 @@
 import { DateTime, DateTimeFormatError } from '../../core/datetime';
 import { JsonFormatError, read, type JsonObject, type JsonValue } from '../../core/json';
+import { entriesInKeyOrder, objectInKeyOrder } from '../../core/ordered_json';
 
 /** A time of day, as picked by the user. */
 export class Time {
@@ -85,7 +86,7 @@ export class WeeklyScheduleDto {
 
   toJson(): JsonObject {
     const values = this.values
-      ? Object.fromEntries([...this.values].map(([weekday, day]) => [String(weekday), day.map((v) => v.toJson())]))
+      ? objectInKeyOrder([...this.values].map(([weekday, day]) => [String(weekday), day.map((v) => v.toJson())]))
       : null;
     return { values, isEnabled: this.isEnabled ?? null };
   }
@@ -95,7 +96,7 @@ export class WeeklyScheduleDto {
     let map: Map<number, TimeScheduleValue[]> | undefined;
     if (values) {
       map = new Map();
-      for (const [weekdayKey, day] of Object.entries(values)) {
+      for (const [weekdayKey, day] of entriesInKeyOrder(values)) {
         if (!/^[+-]?\d+$/.test(weekdayKey)) {
           throw new JsonFormatError(`values: weekday key ${JSON.stringify(weekdayKey)} is not an integer`);
         }

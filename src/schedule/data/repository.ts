@@ -1,4 +1,5 @@
 import { isJsonObject, JsonFormatError, type JsonObject } from '../../core/json';
+import { parseJsonKeepingKeyOrder, stringifyJsonInKeyOrder } from '../../core/ordered_json';
 import type { PreferenceStore } from '../../platform/preference_store';
 import { ShiftScheduleDto, WeeklyScheduleDto } from '../bl/data';
 import { OneTimeScheduleDto } from '../bl/one_time_schedule/one_time_schedule_state';
@@ -32,7 +33,7 @@ export class ScheduleRepository {
     const text = await this.store.getString(key);
     if (text === undefined) return undefined;
     try {
-      const json: unknown = JSON.parse(text);
+      const json = parseJsonKeepingKeyOrder(text);
       if (!isJsonObject(json)) throw new JsonFormatError(`${key}: expected a JSON object`);
       return fromJson(json);
     } catch (error) {
@@ -42,6 +43,6 @@ export class ScheduleRepository {
   }
 
   private async _save(key: string, json: JsonObject): Promise<void> {
-    await this.store.setString(key, JSON.stringify(json));
+    await this.store.setString(key, stringifyJsonInKeyOrder(json));
   }
 }

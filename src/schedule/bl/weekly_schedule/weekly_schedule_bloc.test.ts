@@ -154,17 +154,17 @@ describe('WeeklyScheduleBloc', () => {
     ]);
   });
 
-  it('takes a stored plan whole: only its weekdays have launches and ids', async () => {
+  it('takes a stored plan whole and in its order: only its weekdays have launches and ids', async () => {
     const day =
       '[{"time":{"hours":12,"minutes":0},"isEnabled":true},{"time":{"hours":17,"minutes":0},"isEnabled":false}]';
-    const { bloc, alarms } = await started(undefined, {
-      scheduleWeekly: `{"values":{"1":${day},"5":${day}},"isEnabled":true}`,
-    });
-    expect([...bloc.state.values.keys()]).toEqual([1, 5]);
-    expect(bloc.state.allLaunches.map((l) => l.id)).toEqual([2010, 2050]);
+    const document = `{"values":{"5":${day},"1":${day}},"isEnabled":true}`;
+    const { bloc, alarms, store } = await started(undefined, { scheduleWeekly: document });
+    expect([...bloc.state.values.keys()]).toEqual([5, 1]);
+    expect(bloc.state.allLaunches.map((l) => l.id)).toEqual([2050, 2010]);
+    expect(store.entries.get('scheduleWeekly')).toBe(document);
     bloc.add(WeeklyScheduleEvent.toggled(true));
     await bloc.idle();
-    expect(alarms.idsOf('cancel')).toEqual([2010, 2011, 2050, 2051]);
+    expect(alarms.idsOf('cancel')).toEqual([2050, 2051, 2010, 2011]);
   });
 });
 
