@@ -13,10 +13,6 @@ export class Launch {
     readonly start: DateTime,
     readonly period: Duration,
   ) {}
-
-  equals(other: Launch): boolean {
-    return this.id === other.id && this.start.equals(other.start) && this.period.equals(other.period);
-  }
 }
 
 /**
