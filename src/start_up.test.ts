@@ -6,6 +6,7 @@ import { RecordingCloseRequest } from './platform/close_request';
 import { noEngineBinding } from './platform/engine_binding';
 import { FakeClock } from './platform/fake_clock';
 import { MemoryPortRegistry } from './platform/memory_port_registry';
+import { ManualTimeChanges } from './platform/manual_time_changes';
 import { MemoryPreferenceStore } from './platform/memory_preference_store';
 import { RecordingAlarmService } from './platform/recording_alarm_service';
 import { RecordingHostChannel } from './platform/recording_host_channel';
@@ -25,6 +26,7 @@ function platform(now = DateTime.local(2021, 3 /* Mar */, 15, 7), stored: Record
   return {
     log,
     clock: new FakeClock(now),
+    timeChanges: new ManualTimeChanges(),
     preferenceStore: new MemoryPreferenceStore(stored),
     alarmService: new RecordingAlarmService(),
     portRegistry: new MemoryPortRegistry(),

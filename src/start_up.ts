@@ -2,7 +2,9 @@ import { createAlarmTriggerHandler } from './alarm_trigger_handling';
 import type { Platform } from './platform/platform';
 import { OneTimeScheduleBloc } from './schedule/bl/one_time_schedule/one_time_schedule_bloc';
 import { ShiftScheduleBloc } from './schedule/bl/shift_schedule/shift_schedule_bloc';
+import { ShiftScheduleEvent } from './schedule/bl/shift_schedule/shift_schedule_event';
 import { WeeklyScheduleBloc } from './schedule/bl/weekly_schedule/weekly_schedule_bloc';
+import { WeeklyScheduleEvent } from './schedule/bl/weekly_schedule/weekly_schedule_event';
 import { AlarmRelay } from './schedule/data/alarm_relay';
 import { Alarmer } from './schedule/data/alarmer';
 import { ScheduleRepository } from './schedule/data/repository';
@@ -52,5 +54,12 @@ export async function startUp(platform: Platform): Promise<ScheduleControllers> 
   relay.listen(
     createAlarmTriggerHandler({ oneTime, weekly, shift, hostChannel: platform.hostChannel, clock: platform.clock }),
   );
+  // The periodic alarms repeat every whole number of 24 hours; after a change of UTC offset they are
+  // computed again, as at a start, so that each fires at its planned local time minus the lead time.
+  platform.timeChanges.subscribe((change) => {
+    if (change !== 'utcOffsetChanged') return;
+    weekly.add(WeeklyScheduleEvent.toggled(weekly.state.isEnabled));
+    shift.add(ShiftScheduleEvent.toggled(shift.state.isEnabled));
+  });
   return { oneTime, weekly, shift };
 }

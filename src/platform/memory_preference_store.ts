@@ -1,13 +1,31 @@
 import type { PreferenceStore } from './preference_store';
 
-/** A preference store in a map; a test can make reads or writes under a key fail. */
+/**
+ * A preference store in a map: for tests, which can make reads or writes under a key fail and
+ * announce a write of another page, and for a page that the device gives no storage.
+ */
 export class MemoryPreferenceStore implements PreferenceStore {
   readonly entries = new Map<string, string>();
   private readonly failingReads = new Set<string>();
   private readonly failingWrites = new Set<string>();
+  private readonly listeners = new Set<(key: string) => void>();
 
-  constructor(initial: Record<string, string> = {}) {
+  constructor(
+    initial: Record<string, string> = {},
+    readonly keepsEntries = true,
+  ) {
     for (const [key, value] of Object.entries(initial)) this.entries.set(key, value);
+  }
+
+  subscribe(listener: (key: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Replaces an entry as another page would, and tells the subscribers. */
+  writeFromElsewhere(key: string, value: string): void {
+    this.entries.set(key, value);
+    for (const listener of [...this.listeners]) listener(key);
   }
 
   failReads(key: string, fail = true): void {

@@ -103,6 +103,11 @@ export class HostBridge implements HostChannel, CloseRequest, EngineBinding {
     });
   }
 
+  /** Whether the module has a host to talk to: a WebView's injected object or an embedding window. */
+  get hasHost(): boolean {
+    return this.connect() !== undefined;
+  }
+
   /** Asks the host to close the module's view. */
   send(): void {
     this.ensureInitialized();

@@ -10,8 +10,22 @@ export class PreferenceStoreError extends Error {
  * the whole string at once, so two pages saving the same key leave one whole document: the later.
  */
 export class LocalStoragePreferenceStore implements PreferenceStore {
+  readonly keepsEntries = true;
+
   // Read lazily: merely touching `localStorage` throws where storage is blocked.
-  constructor(private readonly storage: () => Storage = () => window.localStorage) {}
+  constructor(
+    private readonly storage: () => Storage = () => window.localStorage,
+    private readonly events: Pick<Window, 'addEventListener' | 'removeEventListener'> | undefined = globalThis.window,
+  ) {}
+
+  /** The browser fires `storage` in every other page of the origin, never in the page that wrote. */
+  subscribe(listener: (key: string) => void): () => void {
+    const onStorage = (event: StorageEvent): void => {
+      if (event.key !== null && event.storageArea === this.storageOrUndefined()) listener(event.key);
+    };
+    this.events?.addEventListener('storage', onStorage);
+    return () => this.events?.removeEventListener('storage', onStorage);
+  }
 
   getString(key: string): Promise<string | undefined> {
     try {
@@ -20,6 +34,14 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
       return Promise.reject(
         new PreferenceStoreError(`Preference store: cannot read "${key}": ${describe(error)}`, { cause: error }),
       );
+    }
+  }
+
+  private storageOrUndefined(): Storage | undefined {
+    try {
+      return this.storage();
+    } catch {
+      return undefined;
     }
   }
 

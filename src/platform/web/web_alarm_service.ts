@@ -138,13 +138,19 @@ export class WebAlarmService implements AlarmService {
       return true;
     }
     const holdUntilClosed = (): Promise<never> => new Promise<never>(() => undefined);
-    const owns = await new Promise<boolean>((resolve) => {
-      void locks.request(ALARM_SERVICE_LOCK, { ifAvailable: true }, (lock) => {
-        resolve(lock !== null);
-        return lock ? holdUntilClosed() : undefined;
-      });
+    const owns = await new Promise<boolean | 'denied'>((resolve) => {
+      locks
+        .request(ALARM_SERVICE_LOCK, { ifAvailable: true }, (lock) => {
+          resolve(lock !== null);
+          return lock ? holdUntilClosed() : undefined;
+        })
+        // Denied where the page may not use storage (a cross-site frame with third-party storage blocked).
+        .catch(() => resolve('denied'));
     });
-    if (owns) {
+    if (owns === 'denied') {
+      debugLog('Alarm service: the Web Lock was refused; this page alone runs the service');
+      this.becomeOwner();
+    } else if (owns) {
       this.becomeOwner();
     } else {
       this.role = 'client';

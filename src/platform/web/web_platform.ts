@@ -5,6 +5,9 @@ import { type DeviceClock, deviceClock } from './device_clock';
 import { HostBridge } from './host_bridge';
 import { LocalStoragePreferenceStore } from './local_storage_preference_store';
 import { WebAlarmService } from './web_alarm_service';
+import { WebTimeChanges } from './web_time_changes';
+import { MemoryPreferenceStore } from '../memory_preference_store';
+import type { PreferenceStore } from '../preference_store';
 import { installWebDebugLogSink } from './web_debug_log';
 
 /** The platform of the module's page, with what the simulator and the tests reach beyond `Platform`. */
@@ -48,7 +51,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   });
   return {
     clock,
-    preferenceStore: new LocalStoragePreferenceStore(() => win.localStorage),
+    timeChanges: new WebTimeChanges(clock, win.document),
+    preferenceStore: pagePreferenceStore(win),
     alarmService,
     portRegistry,
     hostChannel: bridge,
@@ -56,4 +60,19 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     engineBinding: bridge,
     bridgeSettings: settings,
   };
+}
+
+/**
+ * `localStorage` where the page may use it; else (DOM storage switched off in a WebView, storage
+ * blocked for a cross-site frame) a store in memory that tells the screens changes are not kept.
+ */
+function pagePreferenceStore(win: Window): PreferenceStore {
+  try {
+    const storage = win.localStorage;
+    if (storage) return new LocalStoragePreferenceStore(() => win.localStorage, win);
+  } catch {
+    // Touching localStorage throws where the browser blocks it.
+  }
+  console.warn('Preference store: this page has no storage; changes are kept only while it is open');
+  return new MemoryPreferenceStore({}, false);
 }

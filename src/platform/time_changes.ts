@@ -1,0 +1,12 @@
+/**
+ * A change of the device's time under the running module: the clock was set (`clockMoved`), the
+ * UTC offset changed (a daylight-saving change or travel to another zone: `utcOffsetChanged`), or
+ * the page was shown again after being hidden (`resumed`), when timers may have slept.
+ */
+export type TimeChange = 'clockMoved' | 'utcOffsetChanged' | 'resumed';
+
+/** Tells of changes of the device's time; never fails. */
+export interface TimeChanges {
+  /** Calls `listener` after every change; returns the function that unsubscribes. */
+  subscribe(listener: (change: TimeChange) => void): () => void;
+}
