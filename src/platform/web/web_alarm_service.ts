@@ -2,7 +2,7 @@ import { debugLog } from '../../core/debug_log';
 import type { AlarmService, OneShotRequest, PeriodicRequest } from '../alarm_service';
 import type { TimerCommand, TimerWake } from './alarm_timer_worker';
 import { type AlarmEntry, nextFiringAfter, parseAlarmTable, serializeAlarmTable } from './alarm_table';
-import type { AlarmWorkerEnd, AlarmWorkerStart } from './alarm_worker';
+import { launchAlarmWorker } from './alarm_worker_launcher';
 import type { DeviceClock } from './device_clock';
 import {
   ALARM_SERVICE_CHANNEL,
@@ -15,8 +15,6 @@ import {
 export const ALARM_TABLE_KEY = 'pickup.alarmService.table';
 /** The Web Lock held by the page that runs the service. */
 export const ALARM_SERVICE_LOCK = 'pickup.alarmService';
-// A worker whose callback never ends is ended after this.
-const WORKER_LIFETIME_MS = 60_000;
 
 export interface WebAlarmServiceOptions {
   readonly clock: DeviceClock;
@@ -261,22 +259,7 @@ export class WebAlarmService implements AlarmService {
   }
 
   private spawn(id: number): void {
-    const worker = this.options.startAlarmWorker();
-    const end = (): void => {
-      clearTimeout(lifetime);
-      worker.terminate();
-    };
-    const lifetime = setTimeout(end, WORKER_LIFETIME_MS);
-    worker.onmessage = (event: MessageEvent<AlarmWorkerEnd>) => {
-      if (event.data.type === 'failed') console.error(`Alarm ${id}: ${event.data.error}`);
-      end();
-    };
-    worker.onerror = (event) => {
-      console.error(`Alarm ${id}: the alarm worker failed (${event.message})`);
-      end();
-    };
-    const start: AlarmWorkerStart = { id, spawnerContextId: this.options.contextId };
-    worker.postMessage(start);
+    launchAlarmWorker(id, this.options);
   }
 
   private store(): boolean {
