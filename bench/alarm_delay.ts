@@ -1,17 +1,19 @@
 // How late a fired alarm reaches the host: from the alarm's due time to the host page's receipt of
 // "alarmTriggered", with the module's page visible and hidden (past the five minutes after which
-// Chrome throttles a hidden page's timers hardest), beside two page timers due at the same moments.
+// Chrome throttles a hidden page's timers hardest). The baseline is the floor for any page: a bare
+// setTimeout in the module's own frame that posts to the host at the same due time; the extra
+// delay is the module's alarm minus that baseline, sample by sample. The host page's own timers
+// are shown beside them.
 //
-// The module is measured as built for production and served by Vite's preview server.
+// The module is measured as built for production, served from its build directory.
 //
 // npm run bench:alarm-delay
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build, preview } from 'vite';
+import { join } from 'node:path';
 import { launchChromium } from '../e2e/support/chromium';
 import { type Tab, UNTHROTTLED_DEFAULTS, UnmanagedTabs } from '../e2e/platform/hidden_tab';
 import type { Sample } from './host';
+import { buildModule, projectRoot, serveStatic } from './support/builds';
+import { formatMs, summarize } from './support/stats';
 
 const VISIBLE_SAMPLES = 20;
 const HIDDEN_MS = 8 * 60_000;
@@ -31,14 +33,7 @@ async function expectVisibility(tab: Tab, expected: string): Promise<void> {
 }
 
 function stats(delays: number[]): string {
-  if (delays.length === 0) return 'no samples';
-  const sorted = [...delays].sort((a, b) => a - b);
-  const at = (index: number): number => sorted[index] ?? Number.NaN;
-  const middle = Math.floor(sorted.length / 2);
-  const median = sorted.length % 2 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
-  return `median ${median.toFixed(0).padStart(6)} ms   slowest ${at(sorted.length - 1)
-    .toFixed(0)
-    .padStart(6)} ms`;
+  return delays.length === 0 ? 'no samples' : formatMs(summarize(delays));
 }
 
 function report(title: string, samples: Sample[]): void {
@@ -47,31 +42,27 @@ function report(title: string, samples: Sample[]): void {
       const at = pick(sample);
       return at === undefined ? [] : [at - sample.dueMs];
     });
+  const extra = samples.flatMap((sample) =>
+    sample.hostMs === undefined || sample.baselineMs === undefined ? [] : [sample.hostMs - sample.baselineMs],
+  );
   const missing = samples.filter((sample) => sample.hostMs === undefined).length;
   console.log(`\n${title} (${samples.length} alarms${missing ? `, ${missing} never reached the host` : ''})`);
-  console.log(`  alarm → host "alarmTriggered"   ${stats(delays((sample) => sample.hostMs))}`);
-  console.log(`  bare setTimeout in the page     ${stats(delays((sample) => sample.timeoutMs))}`);
-  console.log(`  250 ms timer chain in the page  ${stats(delays((sample) => sample.chainMs))}`);
+  console.log(`  alarm → host "alarmTriggered"             ${stats(delays((sample) => sample.hostMs))}`);
+  console.log(`  baseline: setTimeout + postMessage, frame ${stats(delays((sample) => sample.baselineMs))}`);
+  console.log(`  extra delay of the alarm over baseline    ${stats(extra)}`);
+  console.log(`  bare setTimeout in the host page          ${stats(delays((sample) => sample.timeoutMs))}`);
+  console.log(`  250 ms timer chain in the host page       ${stats(delays((sample) => sample.chainMs))}`);
 }
 
 /** Builds the module with the bench's host page and serves the build; returns its URL and how to stop it. */
 async function serveBuild(): Promise<{ url: string; close: () => Promise<void> }> {
-  const root = resolve(import.meta.dirname, '..');
-  const configFile = join(root, 'vite.config.ts');
-  const outDir = mkdtempSync(join(tmpdir(), 'alarm-delay-'));
-  await build({
-    configFile,
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: { bench: join(root, 'bench/host.html') } } },
-  });
-  const server = await preview({ configFile, logLevel: 'error', build: { outDir }, preview: { port: 0 } });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('The preview server has no port');
+  const build = await buildModule({ bench: join(projectRoot, 'bench/host.html') });
+  const server = await serveStatic(build.outDir);
   return {
-    url: `http://127.0.0.1:${address.port}`,
+    url: server.url,
     close: async () => {
       await server.close();
-      rmSync(outDir, { recursive: true, force: true });
+      await build.remove();
     },
   };
 }

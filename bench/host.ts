@@ -11,8 +11,14 @@ export interface Sample {
   /** How long the page had been hidden at the due time; undefined while visible. */
   readonly hiddenForMs?: number;
   hostMs?: number;
+  /** A bare setTimeout in the module's own frame that posts to this page at the due time. */
+  baselineMs?: number;
   timeoutMs?: number;
   chainMs?: number;
+}
+
+interface BaselineMessage {
+  readonly benchBaseline: number;
 }
 
 const frame = document.getElementById('module') as HTMLIFrameElement;
@@ -28,8 +34,14 @@ document.addEventListener('visibilitychange', () => {
 control.watch((snapshot) => {
   serviceRunning = snapshot !== undefined;
 });
-window.addEventListener('message', (event: MessageEvent<ModuleMessage>) => {
-  if (event.source !== frame.contentWindow || event.data.channel !== DEFAULT_CHANNEL) return;
+window.addEventListener('message', (event: MessageEvent<ModuleMessage | BaselineMessage>) => {
+  if (event.source !== frame.contentWindow) return;
+  if ('benchBaseline' in event.data) {
+    const sample = samples.get(event.data.benchBaseline);
+    if (sample) sample.baselineMs ??= Date.now();
+    return;
+  }
+  if (event.data.channel !== DEFAULT_CHANNEL) return;
   const message = event.data;
   if (message.type === 'ready') moduleReady = true;
   if (message.type !== 'invokeMethod' || message.method !== 'alarmTriggered') return;
@@ -59,6 +71,13 @@ const bench = {
     const sample: Sample = { id, dueMs, hiddenForMs: hiddenSince === undefined ? undefined : dueMs - hiddenSince };
     samples.set(id, sample);
     setTimeout(() => (sample.timeoutMs = Date.now()), dueMs - Date.now());
+    // Runs in the module frame's own realm, so that its timer is throttled as the module's are.
+    const moduleWindow = frame.contentWindow as (Window & typeof globalThis) | null;
+    const post = new (moduleWindow?.Function ?? Function)(
+      'id',
+      'parent.postMessage({ benchBaseline: id }, location.origin)',
+    ) as (id: number) => void;
+    moduleWindow?.setTimeout(post, dueMs - Date.now(), id);
     return control.oneShotAt(id, dueMs);
   },
 

@@ -1,59 +1,80 @@
-// The gzipped size of the production build's JavaScript: what the module's page loads before its
-// first screen (its entry and the chunks it preloads), and all of the module's JavaScript.
+// The gzipped JavaScript that the module's page loads before its first screen is shown, and all
+// of the module's JavaScript, beside a bare React + MUI page (app bar, six rows with switches,
+// dark theme) built and loaded the same way. Production builds; the simulator is not built.
 //
 // npm run bench:screens-size
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, readdir } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { launchChromium } from '../e2e/support/chromium';
+import { type Build, buildBarePage, buildModule, serveStatic } from './support/builds';
+import { firstScreenShownAt, markFirstScreen } from './support/first_screen';
 
-const root = new URL('..', import.meta.url).pathname;
+const kB = (bytes: number): string => `${(bytes / 1000).toFixed(1).padStart(7)} kB`;
 
-async function files(dir: string): Promise<string[]> {
+async function gzipSizes(dir: string): Promise<Map<string, number>> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
-  return entries.filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name));
+  const sizes = new Map<string, number>();
+  for (const entry of entries) {
+    if (!entry.isFile() || !entry.name.endsWith('.js')) continue;
+    const file = join(entry.parentPath, entry.name);
+    sizes.set('/' + relative(dir, file), gzipSync(await readFile(file)).length);
+  }
+  return sizes;
 }
 
-const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1).padStart(7)} KiB`;
+/** The build's JavaScript files that the page, and the workers it starts, fetched before its first screen showed. */
+async function loadedBeforeFirstScreen(build: Build, browser: Awaited<ReturnType<typeof launchChromium>>) {
+  const server = await serveStatic(build.outDir);
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'en-US' });
+  try {
+    await markFirstScreen(context);
+    const fetched: { path: string; at: number }[] = [];
+    const started = Date.now();
+    context.on('requestfinished', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('.js')) fetched.push({ path, at: Date.now() - started });
+    });
+    const page = await context.newPage();
+    await page.goto(server.url + '/');
+    const shownAt = await firstScreenShownAt(page);
+    const wallShownAt = Date.now() - started;
+    await page.waitForTimeout(2_000);
+    return { before: fetched.filter((f) => f.at <= wallShownAt).map((f) => f.path), shownAt };
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
 
 export async function main(): Promise<void> {
-  const outDir = await mkdtemp(join(tmpdir(), 'screens-size-'));
+  const [module, bare] = [await buildModule(), await buildBarePage()];
+  const browser = await launchChromium();
   try {
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true },
-    });
-    const html = await readFile(join(outDir, 'index.html'), 'utf8');
-    const loaded = new Set(
-      [...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="\/?([^"]+\.js)"/g)].map(
-        (match) => join(outDir, match[1] as string),
-      ),
-    );
-    const js = (await files(outDir)).filter((file) => file.endsWith('.js'));
-    let firstRaw = 0;
-    let firstGzip = 0;
-    let allRaw = 0;
-    let allGzip = 0;
-    console.log('file'.padEnd(48), 'raw'.padStart(11), 'gzip'.padStart(11));
-    for (const file of js.sort()) {
-      const bytes = await readFile(file);
-      const gzipped = gzipSync(bytes).length;
-      allRaw += bytes.length;
-      allGzip += gzipped;
-      if (loaded.has(file)) {
-        firstRaw += bytes.length;
-        firstGzip += gzipped;
-      }
-      console.log(
-        `${loaded.has(file) ? '*' : ' '} ${relative(outDir, file).padEnd(46)} ${kib(bytes.length)} ${kib(gzipped)}`,
-      );
+    const moduleSizes = await gzipSizes(module.outDir);
+    const bareSizes = await gzipSizes(bare.outDir);
+    const moduleFirst = await loadedBeforeFirstScreen(module, browser);
+    const bareFirst = await loadedBeforeFirstScreen(bare, browser);
+    const sum = (sizes: Map<string, number>, paths: Iterable<string>): number =>
+      [...new Set(paths)].reduce((total, path) => total + (sizes.get(path) ?? 0), 0);
+
+    console.log('\nThe module, file by file (* fetched before its first screen was shown), gzipped:');
+    for (const [path, size] of [...moduleSizes].sort(([a], [b]) => a.localeCompare(b))) {
+      console.log(`${moduleFirst.before.includes(path) ? '*' : ' '} ${path.padEnd(58)} ${kB(size)}`);
     }
-    console.log(`\nloaded by index.html (*)${' '.repeat(24)} ${kib(firstRaw)} ${kib(firstGzip)}`);
-    console.log(`all JavaScript (with the simulator's)${' '.repeat(11)} ${kib(allRaw)} ${kib(allGzip)}`);
+    const moduleFirstBytes = sum(moduleSizes, moduleFirst.before);
+    const bareFirstBytes = sum(bareSizes, bareFirst.before);
+    const moduleAll = sum(moduleSizes, moduleSizes.keys());
+    console.log('\n                                          gzipped JS');
+    console.log(`before the first screen, module          ${kB(moduleFirstBytes)}`);
+    console.log(`before the first screen, bare React+MUI  ${kB(bareFirstBytes)}`);
+    console.log(
+      `  ratio module / bare                    ${(moduleFirstBytes / bareFirstBytes).toFixed(2).padStart(8)}×`,
+    );
+    console.log(`all of the module's JS                   ${kB(moduleAll)}`);
   } finally {
-    await rm(outDir, { recursive: true, force: true });
+    await browser.close();
+    await module.remove();
+    await bare.remove();
   }
 }

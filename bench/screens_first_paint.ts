@@ -1,77 +1,85 @@
-// Time from navigation to the first shown schedule screen, on the production build served
-// locally: each run a fresh browser context (empty cache and storage), as is and with the CPU
-// slowed four times as a stand-in for a phone.
+// Navigation to the first shown screen, cold (a fresh browser context each load: empty cache and
+// storage), for the module's schedule screen and for a bare React + MUI page (app bar, six rows
+// with switches, dark theme), loaded in turn, as is and with the CPU slowed four times as a
+// stand-in for a phone; and each page's JavaScript heap once started, after a garbage collection.
 //
 // npm run bench:screens-first-paint
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build, preview } from 'vite';
+import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
+import { buildBarePage, buildModule, serveStatic, type StaticServer } from './support/builds';
+import { firstScreenShownAt, markFirstScreen } from './support/first_screen';
+import { formatMs, summarize } from './support/stats';
 
-const RUNS = 15;
-const root = new URL('..', import.meta.url).pathname;
+const RUNS = 21;
+// Settling time after the first screen before the heap is read: the pickers load when idle.
+const SETTLE_MS = 3_000;
 
-declare global {
-  interface Window {
-    firstScreenShownAt?: number;
+interface Load {
+  readonly shownAt: number;
+  readonly heapBytes?: number;
+}
+
+async function load(browser: Browser, server: StaticServer, cpuSlowdown: number, readHeap: boolean): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'en-US' });
+  try {
+    await markFirstScreen(context);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(server.url + '/');
+    const shownAt = await firstScreenShownAt(page);
+    if (!readHeap) return { shownAt };
+    await page.waitForTimeout(SETTLE_MS);
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('Performance.enable');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return { shownAt, heapBytes: metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value };
+  } finally {
+    await context.close();
   }
 }
 
-function summary(times: number[]): string {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (q: number): number => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-  return `median ${at(0.5).toFixed(0).padStart(5)} ms   p90 ${at(0.9).toFixed(0).padStart(5)} ms   fastest ${at(0).toFixed(0).padStart(5)} ms`;
-}
+const ratio = (a: number, b: number): string => `${(a / b).toFixed(2)}×`;
 
 export async function main(): Promise<void> {
-  const outDir = await mkdtemp(join(tmpdir(), 'screens-first-paint-'));
-  const server = await (async () => {
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true },
-    });
-    return preview({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir },
-      preview: { port: 0, host: '127.0.0.1' },
-    });
-  })();
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('The preview server has no port');
-  const url = `http://127.0.0.1:${address.port}/`;
-  const browser = await launchChromium();
+  const [moduleBuild, bareBuild] = [await buildModule(), await buildBarePage()];
+  const [moduleServer, bareServer] = [await serveStatic(moduleBuild.outDir), await serveStatic(bareBuild.outDir)];
+  const browser: Browser = await launchChromium();
   try {
+    console.log(`Chromium ${browser.version()}, ${RUNS} cold loads of each page per CPU rate, in turn`);
+    const heaps = { module: [] as number[], bare: [] as number[] };
     for (const cpuSlowdown of [1, 4]) {
-      const times: number[] = [];
+      const shown = { module: [] as number[], bare: [] as number[] };
+      // A first load of each warms the browser's own caches (not the pages').
+      await load(browser, moduleServer, cpuSlowdown, false);
+      await load(browser, bareServer, cpuSlowdown, false);
       for (let run = 0; run < RUNS; run++) {
-        const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'en-US' });
-        // The first frame painted after the title bar's heading appears, in ms since navigation start.
-        await context.addInitScript(() => {
-          const observer = new MutationObserver(() => {
-            if (!document.querySelector('header h1')) return;
-            observer.disconnect();
-            requestAnimationFrame(() => setTimeout(() => (window.firstScreenShownAt = performance.now())));
-          });
-          observer.observe(document, { childList: true, subtree: true });
-        });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-        await page.goto(url);
-        await page.waitForFunction(() => window.firstScreenShownAt !== undefined);
-        times.push(await page.evaluate(() => window.firstScreenShownAt as number));
-        await context.close();
+        const readHeap = cpuSlowdown === 1;
+        const m = await load(browser, moduleServer, cpuSlowdown, readHeap);
+        const b = await load(browser, bareServer, cpuSlowdown, readHeap);
+        shown.module.push(m.shownAt);
+        shown.bare.push(b.shownAt);
+        if (m.heapBytes !== undefined) heaps.module.push(m.heapBytes);
+        if (b.heapBytes !== undefined) heaps.bare.push(b.heapBytes);
       }
-      console.log(`CPU ×${cpuSlowdown}, ${RUNS} cold loads: ${summary(times)}`);
+      const [m, b] = [summarize(shown.module), summarize(shown.bare)];
+      console.log(`\nCPU ×${cpuSlowdown}: navigation → first screen shown`);
+      console.log(`  module          ${formatMs(m)}`);
+      console.log(`  bare React+MUI  ${formatMs(b)}`);
+      console.log(`  ratio           median ${ratio(m.median, b.median)}   p90 ${ratio(m.p90, b.p90)}`);
     }
+    const [m, b] = [summarize(heaps.module), summarize(heaps.bare)];
+    const mb = (bytes: number): string => `${(bytes / 1e6).toFixed(2)} MB`;
+    console.log(`\nJS heap used after start and a garbage collection (CPU ×1, median of ${RUNS})`);
+    console.log(`  module          ${mb(m.median)}`);
+    console.log(`  bare React+MUI  ${mb(b.median)}`);
+    console.log(`  ratio           ${ratio(m.median, b.median)}`);
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    await rm(outDir, { recursive: true, force: true });
+    await moduleServer.close();
+    await bareServer.close();
+    await moduleBuild.remove();
+    await bareBuild.remove();
   }
 }

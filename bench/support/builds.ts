@@ -1,0 +1,110 @@
+// Production builds of the module and of the bare page it is compared with, and a static server.
+import { createServer } from 'node:http';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { build, loadConfigFromFile, type UserConfig } from 'vite';
+
+export const projectRoot = resolve(import.meta.dirname, '../..');
+
+export interface Build {
+  readonly outDir: string;
+  remove(): Promise<void>;
+}
+
+async function buildInto(prefix: string, run: (outDir: string) => Promise<unknown>): Promise<Build> {
+  const outDir = await mkdtemp(join(tmpdir(), prefix));
+  await run(outDir);
+  return { outDir, remove: () => rm(outDir, { recursive: true, force: true }) };
+}
+
+/** The module's page as shipped; `extraPages` are built beside it (a bench's host page, say), nothing else. */
+export async function buildModule(extraPages: Record<string, string> = {}): Promise<Build> {
+  const loaded = await loadConfigFromFile(
+    { command: 'build', mode: 'production' },
+    join(projectRoot, 'vite.config.ts'),
+    projectRoot,
+    'error',
+  );
+  const config: UserConfig = loaded?.config ?? {};
+  return buildInto('bench-module-', (outDir) =>
+    build({
+      ...config,
+      root: projectRoot,
+      configFile: false,
+      mode: 'production',
+      logLevel: 'error',
+      build: {
+        ...config.build,
+        outDir,
+        emptyOutDir: true,
+        // Replaces the project's inputs: the simulator is never part of what is measured.
+        rollupOptions: {
+          ...config.build?.rollupOptions,
+          input: { module: join(projectRoot, 'index.html'), ...extraPages },
+        },
+      },
+    }),
+  );
+}
+
+/** React and MUI alone: an app bar and six rows with switches on the module's dark theme. */
+export function buildBarePage(): Promise<Build> {
+  return buildInto('bench-bare-', (outDir) =>
+    build({
+      root: join(projectRoot, 'bench/bare'),
+      configFile: false,
+      mode: 'production',
+      base: './',
+      logLevel: 'error',
+      plugins: [react()],
+      build: { outDir, emptyOutDir: true },
+    }),
+  );
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+};
+
+export interface StaticServer {
+  /** Such as http://127.0.0.1:4173 */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/** Serves `dir` on a free loopback port, index.html for a directory, nothing cached. */
+export async function serveStatic(dir: string): Promise<StaticServer> {
+  const root = normalize(dir);
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(root, path));
+    if (!file.startsWith(root)) {
+      response.writeHead(403).end();
+      return;
+    }
+    if (path.endsWith('/')) file = join(file, 'index.html');
+    readFile(file).then(
+      (body) => {
+        response.writeHead(200, {
+          'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+          'cache-control': 'no-store',
+        });
+        response.end(body);
+      },
+      () => response.writeHead(404).end(),
+    );
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('The static server has no port');
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    close: () => new Promise((done) => server.close(() => done())),
+  };
+}

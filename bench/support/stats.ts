@@ -1,0 +1,21 @@
+/** Median, p90, slowest and fastest of a sample. */
+export interface Summary {
+  readonly median: number;
+  readonly p90: number;
+  readonly slowest: number;
+  readonly fastest: number;
+}
+
+export function summarize(values: readonly number[]): Summary {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number): number => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+  const middle = Math.floor(sorted.length / 2);
+  const median =
+    sorted.length % 2 ? (sorted[middle] ?? NaN) : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
+  return { median, p90: at(0.9), slowest: sorted[sorted.length - 1] ?? NaN, fastest: sorted[0] ?? NaN };
+}
+
+export function formatMs(summary: Summary, digits = 0): string {
+  const f = (value: number): string => value.toFixed(digits).padStart(6);
+  return `median ${f(summary.median)} ms   p90 ${f(summary.p90)} ms   slowest ${f(summary.slowest)} ms`;
+}
