@@ -36,7 +36,8 @@ function stats(delays: number[]): string {
   return delays.length === 0 ? 'no samples' : formatMs(summarize(delays));
 }
 
-function report(title: string, samples: Sample[]): void {
+// A hidden page's own timers are throttled, so the baseline says nothing there; only the visible page has it.
+function report(title: string, samples: Sample[], withBaseline = false): void {
   const delays = (pick: (sample: Sample) => number | undefined): number[] =>
     samples.flatMap((sample) => {
       const at = pick(sample);
@@ -48,8 +49,10 @@ function report(title: string, samples: Sample[]): void {
   const missing = samples.filter((sample) => sample.hostMs === undefined).length;
   console.log(`\n${title} (${samples.length} alarms${missing ? `, ${missing} never reached the host` : ''})`);
   console.log(`  alarm → host "alarmTriggered"             ${stats(delays((sample) => sample.hostMs))}`);
-  console.log(`  baseline: setTimeout + postMessage, frame ${stats(delays((sample) => sample.baselineMs))}`);
-  console.log(`  extra delay of the alarm over baseline    ${stats(extra)}`);
+  if (withBaseline) {
+    console.log(`  baseline: setTimeout + postMessage, frame ${stats(delays((sample) => sample.baselineMs))}`);
+    console.log(`  extra delay of the alarm over baseline    ${stats(extra)}`);
+  }
   console.log(`  bare setTimeout in the host page          ${stats(delays((sample) => sample.timeoutMs))}`);
   console.log(`  250 ms timer chain in the host page       ${stats(delays((sample) => sample.chainMs))}`);
 }
@@ -106,7 +109,7 @@ export async function main(): Promise<void> {
     const visible = samples.filter((sample) => sample.hiddenForMs === undefined);
     const hiddenFor = (sample: Sample): number => sample.hiddenForMs ?? -1;
     console.log(`Chromium ${browser.version()}; delays from the due time`);
-    report('Visible page', visible);
+    report('Visible page', visible, true);
     const early = samples.filter((sample) => hiddenFor(sample) >= 0 && hiddenFor(sample) < INTENSIVE_AFTER_MS);
     report('Hidden, first five minutes', early);
     report(
