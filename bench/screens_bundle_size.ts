@@ -52,7 +52,7 @@ export async function main(): Promise<void> {
       );
     }
     console.log(`\nloaded by index.html (*)${' '.repeat(24)} ${kib(firstRaw)} ${kib(firstGzip)}`);
-    console.log(`all JavaScript (with the simulator's)${' '.repeat(11)} ${kib(allRaw)} ${kib(allGzip)}`);
+    console.log(`all of the module's JavaScript${' '.repeat(18)} ${kib(allRaw)} ${kib(allGzip)}`);
   } finally {
     await rm(outDir, { recursive: true, force: true });
   }
