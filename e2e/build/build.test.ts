@@ -1,0 +1,187 @@
+import { rm } from 'node:fs/promises';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { type BuiltModule, type Serving, buildModule, serveBuild } from './built_module';
+
+let built: BuiltModule;
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  [built, browser] = await Promise.all([buildModule(), launchChromium()]);
+});
+afterEach(() => context?.close());
+afterAll(async () => {
+  await browser?.close();
+  if (built) await rm(built.outDir, { recursive: true, force: true });
+});
+
+// Under load (other browser suites in parallel) a first paint or an alarm worker can take seconds.
+const soon = { timeout: 20_000 };
+
+describe('the build', () => {
+  it('holds the module alone: its page and its scripts, no simulator and no device controls', () => {
+    expect(built.files.filter((file) => !/^assets\/[\w-]+\.js$/.test(file))).toEqual(['index.html']);
+    const deviceSide = built.sources.filter(
+      (source) => source.startsWith('simulator/') || source.endsWith('alarm_service_control.ts'),
+    );
+    expect(deviceSide).toEqual([]);
+    expect(built.sources).toContain('src/main.tsx');
+  });
+});
+
+interface Observed {
+  page: Page;
+  /** Requests for anything but the build's own files. */
+  elsewhere: string[];
+  /** Policy violations, console errors and uncaught errors, of the page and its workers. */
+  problems: string[];
+  workers: string[];
+  /** What the module sent to the host, parsed. */
+  hostMessages: { type: string; method?: string; args?: { id: number; finishTime: number } }[];
+  /** The pickup of the one-time plan stored before the start, in ms since the epoch. */
+  pickupMs: number;
+}
+
+// The one-time pickup's alarm falls due this long after the page starts loading.
+const ALARM_AFTER_MS = 6_000;
+const LEAD_TIME_MS = 3 * 3_600_000;
+
+/** Opens the built module as a WebView host would, with a one-time pickup whose alarm is a few seconds away. */
+async function open(serving: Serving, query = ''): Promise<Observed> {
+  context = await browser.newContext({
+    locale: 'en-US',
+    timezoneId: 'Europe/Helsinki',
+    viewport: { width: 360, height: 640 },
+    reducedMotion: 'reduce',
+  });
+  const elsewhere = await serveBuild(context, built, serving);
+  const problems: string[] = [];
+  const workers: string[] = [];
+  const hostMessages: Observed['hostMessages'] = [];
+  await context.exposeFunction('hostReceived', (json: string) => hostMessages.push(JSON.parse(json)));
+  const pickupMs = Date.now() + LEAD_TIME_MS + ALARM_AFTER_MS;
+  await context.addInitScript((pickup) => {
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(`violation of ${event.effectiveDirective}: ${event.blockedURI} ${event.sample}`),
+    );
+    const hostReceived = (window as unknown as { hostReceived: (json: string) => void }).hostReceived;
+    Object.assign(window, { PickupAlarmHost: { postMessage: hostReceived } });
+    const local = new Date(pickup);
+    const two = (n: number) => String(n).padStart(2, '0');
+    const dateTime = `${local.getFullYear()}-${two(local.getMonth() + 1)}-${two(local.getDate())}T${two(local.getHours())}:${two(local.getMinutes())}:${two(local.getSeconds())}.${String(local.getMilliseconds()).padStart(3, '0')}`;
+    localStorage.setItem('scheduleOnce', JSON.stringify({ dateTime, isEnabled: true }));
+  }, pickupMs);
+  const page = await context.newPage();
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
+  page.on('worker', (worker) => {
+    workers.push(new URL(worker.url()).pathname);
+    worker.on('console', (message) => {
+      if (message.type() === 'error') problems.push(`worker console: ${message.text()}`);
+    });
+  });
+  await page.goto(serving.base + query);
+  return { page, elsewhere, problems, workers, hostMessages, pickupMs };
+}
+
+/** Every screen: a switch toggled and a picker opened and dismissed on each. */
+async function walkEveryScreen(page: Page, morning: string): Promise<void> {
+  const title = page.getByRole('banner').getByRole('heading', { level: 1 });
+  await title.waitFor(soon);
+
+  const weekly = page.getByRole('switch', { name: 'Weekly', exact: true });
+  await weekly.click();
+  await expect.poll(() => weekly.isChecked()).toBe(true);
+  // The accent colour of a switch that is on comes from the styling engine's rules.
+  await expect
+    .poll(() => weekly.evaluate((input) => getComputedStyle(input.parentElement ?? input).color))
+    .toBe('rgb(255, 102, 51)');
+  await dismissPicker(page, page.getByRole('button', { name: /^Set date/ }), 'Select date');
+
+  await page.getByRole('button', { name: 'Weekly settings' }).click();
+  await expect.poll(() => title.textContent()).toBe('Weekly settings');
+  const monday = page.getByRole('group', { name: 'MONDAY' });
+  const mondayMorning = monday.getByRole('switch', { name: morning });
+  await mondayMorning.click();
+  await expect.poll(() => mondayMorning.isChecked()).toBe(true);
+  await dismissPicker(page, monday.getByRole('button', { name: morning }), 'Select time');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('button', { name: 'Shift work settings' }).click();
+  await expect.poll(() => title.textContent()).toBe('Shift work settings');
+  const firstDay = page.getByRole('group', { name: 'Day 1' });
+  const firstDayMorning = firstDay.getByRole('switch', { name: morning });
+  await firstDayMorning.click();
+  await expect.poll(() => firstDayMorning.isChecked()).toBe(true);
+  await dismissPicker(page, firstDay.getByRole('button', { name: morning }), 'Select time');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => title.textContent()).toBe('Schedule');
+}
+
+async function dismissPicker(page: Page, opener: Locator, dialogName: string): Promise<void> {
+  await opener.click();
+  const dialog = page.getByRole('dialog', { name: dialogName });
+  await dialog.waitFor(soon);
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+const POLICY_WITH_NONCE = (nonce: string) =>
+  [
+    "default-src 'none'",
+    "script-src 'self'",
+    "worker-src 'self'",
+    `style-src 'self' 'nonce-${nonce}'`,
+    "img-src 'self' data:",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+
+describe.each<[string, Serving, string, string]>([
+  [
+    "from an Android app's bundled assets, under the page's own policy",
+    { base: 'https://appassets.androidplatform.net/assets/pickup/' },
+    '',
+    '10:00 AM',
+  ],
+  [
+    'from a sub-path of a web server whose policy allows only styles with its nonce',
+    { base: 'https://rides.example/modules/pickup/', headerPolicy: POLICY_WITH_NONCE },
+    '?use24h=1',
+    '10:00',
+  ],
+])('the built module served %s', (_, serving, query, morning) => {
+  it('works on every screen, fires its alarm through a worker, fetches nothing else and violates nothing', async () => {
+    const observed = await open(serving, query);
+    try {
+      await walkEveryScreen(observed.page, morning);
+    } catch (error) {
+      // A blocked style or script shows first as a screen that is not right; say what was blocked.
+      expect(observed.problems, String(error)).toEqual([]);
+      throw error;
+    }
+
+    await expect
+      .poll(() => observed.hostMessages.find((message) => message.type === 'invokeMethod'), soon)
+      .toEqual({
+        channel: 'com.example.pickup/alarm',
+        type: 'invokeMethod',
+        callId: 1,
+        method: 'alarmTriggered',
+        args: { id: 1000, finishTime: observed.pickupMs },
+      });
+    expect(observed.workers.map((path) => path.replace(/-[\w-]+\.js$/, ''))).toEqual(
+      expect.arrayContaining([
+        `${new URL(serving.base).pathname}assets/alarm_timer_worker`,
+        `${new URL(serving.base).pathname}assets/alarm_worker`,
+      ]),
+    );
+    expect(observed.elsewhere).toEqual([]);
+    expect(observed.problems).toEqual([]);
+  });
+});
