@@ -13,10 +13,10 @@ function addresses(): Plugin {
       server.printUrls = () => {
         const info = (line: string) => server.config.logger.info(line);
         for (const url of server.resolvedUrls?.local ?? []) {
-          info(`  ➜  Open first, the device simulator: ${url}simulator/`);
-          info(`     (the module in a phone frame, with the host calls, alarm table, log and device time)`);
-          info(`  ➜  The module's own page:            ${url}`);
-          info(`     (what a host embeds, without a host: for its screens alone)`);
+          info(`  ➜  Open this first, the device simulator: ${url}simulator/`);
+          info(`     the module in a phone frame, beside the host calls, alarms, debug log and device time`);
+          info(`  ➜  The module's own page: ${url}`);
+          info(`     what a host embeds, here without a host: its screens alone; fired alarms reach no one`);
         }
         for (const url of server.resolvedUrls?.network ?? []) info(`  ➜  On the network: ${url}simulator/`);
       };
@@ -35,6 +35,8 @@ export default defineConfig(({ command }) => ({
   build: {
     // The module alone; the simulator's device controls are served by the dev server only.
     rollupOptions: { input: { module: resolve(root, 'index.html') } },
+    // The browsers the README names: Vite 8's "baseline widely available", written out so that it stays put.
+    target: ['chrome111', 'edge111', 'firefox114', 'safari16.4', 'ios16.4'],
     // Every target but Safari 16 preloads modules itself; the polyfill would fetch() them.
     modulePreload: { polyfill: false },
   },
