@@ -18,15 +18,15 @@ function sha256Source(text: string): string {
  * (the hash of the empty text): the styling engine adds such elements and inserts its rules
  * through the CSSOM, which a policy does not check.
  */
-export function contentSecurityPolicy(inlineStyles: readonly string[]): string {
+function contentSecurityPolicy(inlineStyles: readonly string[]): string {
   const styleHashes = [...new Set(['', ...inlineStyles])].map(sha256Source);
   return [
     "default-src 'none'",
     "script-src 'self'",
     "worker-src 'self'",
     `style-src 'self' ${styleHashes.join(' ')}`,
-    "img-src 'self' data:",
-    "font-src 'self'",
+    // The page's icon is an empty data: URL; it loads no other image and no font.
+    'img-src data:',
     "base-uri 'none'",
     "form-action 'none'",
   ].join('; ');
