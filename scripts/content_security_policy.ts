@@ -45,13 +45,14 @@ export function contentSecurityPolicyPlugin(): Plugin {
     generateBundle(_options, bundle) {
       for (const file of Object.values(bundle)) {
         if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue;
-        file.source = withPolicy(file.fileName, String(file.source));
+        file.source = withContentSecurityPolicy(file.fileName, String(file.source));
       }
     },
   };
 }
 
-function withPolicy(fileName: string, html: string): string {
+/** The page with its policy as the first element after its charset; fails on what the policy would block. */
+export function withContentSecurityPolicy(fileName: string, html: string): string {
   // The policy allows neither; a change that brings one in must fail here, not in the field.
   if (INLINE_SCRIPT.test(html)) throw new Error(`${fileName}: an inline <script>; scripts must come from files`);
   if (STYLE_ATTRIBUTE.test(html)) throw new Error(`${fileName}: a style="…" attribute; use a <style> element`);

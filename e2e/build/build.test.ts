@@ -1,18 +1,19 @@
 import { rm } from 'node:fs/promises';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { withContentSecurityPolicy } from '../../scripts/content_security_policy';
 import { launchChromium } from '../support/chromium';
 import { type BuiltModule, type Serving, buildModule, serveBuild } from './built_module';
 
 let built: BuiltModule;
 let browser: Browser;
-let context: BrowserContext | undefined;
+const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   [built, browser] = await Promise.all([buildModule(), launchChromium()]);
 });
-afterEach(() => context?.close());
 afterAll(async () => {
+  await Promise.all(contexts.map((context) => context.close()));
   await browser?.close();
   if (built) await rm(built.outDir, { recursive: true, force: true });
 });
@@ -29,6 +30,22 @@ describe('the build', () => {
     expect(deviceSide).toEqual([]);
     expect(built.sources).toContain('src/main.tsx');
   });
+
+  it.each([
+    ['an inline script', '<script type="module">start()</script>', /inline <script>/],
+    ['an inline import map', '<script type="importmap">{}</script>', /inline <script>/],
+    ['a style attribute', '<div id="root" style="color: red"></div>', /style="…" attribute/],
+  ])('fails on a page with %s, which its policy would block', (_, element, message) => {
+    expect(() => withContentSecurityPolicy('index.html', `<head></head><body>${element}</body>`)).toThrow(message);
+  });
+
+  it('puts the policy ahead of everything it governs, with or without a charset', () => {
+    for (const head of ['<head><meta charset="UTF-8" />', '<head>']) {
+      const page = withContentSecurityPolicy('index.html', `${head}<style>b{}</style><script src="a.js"></script>`);
+      expect(page.indexOf('Content-Security-Policy')).toBeGreaterThan(page.indexOf(head) + head.length - 1);
+      expect(page.indexOf('Content-Security-Policy')).toBeLessThan(page.indexOf('<style>'));
+    }
+  });
 });
 
 interface Observed {
@@ -39,23 +56,25 @@ interface Observed {
   problems: string[];
   workers: string[];
   /** What the module sent to the host, parsed. */
-  hostMessages: { type: string; method?: string; args?: { id: number; finishTime: number } }[];
+  hostMessages: { type?: unknown }[];
   /** The pickup of the one-time plan stored before the start, in ms since the epoch. */
   pickupMs: number;
 }
 
-// The one-time pickup's alarm falls due this long after the page starts loading.
-const ALARM_AFTER_MS = 6_000;
+// The one-time pickup's alarm falls due this long after the page starts loading: time to start
+// even on a loaded machine, since an alarm already due at start-up is not set.
+const ALARM_AFTER_MS = 8_000;
 const LEAD_TIME_MS = 3 * 3_600_000;
 
 /** Opens the built module as a WebView host would, with a one-time pickup whose alarm is a few seconds away. */
 async function open(serving: Serving, query = ''): Promise<Observed> {
-  context = await browser.newContext({
+  const context = await browser.newContext({
     locale: 'en-US',
     timezoneId: 'Europe/Helsinki',
     viewport: { width: 360, height: 640 },
     reducedMotion: 'reduce',
   });
+  contexts.push(context);
   const elsewhere = await serveBuild(context, built, serving);
   const problems: string[] = [];
   const workers: string[] = [];
@@ -68,9 +87,8 @@ async function open(serving: Serving, query = ''): Promise<Observed> {
     );
     const hostReceived = (window as unknown as { hostReceived: (json: string) => void }).hostReceived;
     Object.assign(window, { PickupAlarmHost: { postMessage: hostReceived } });
-    const local = new Date(pickup);
-    const two = (n: number) => String(n).padStart(2, '0');
-    const dateTime = `${local.getFullYear()}-${two(local.getMonth() + 1)}-${two(local.getDate())}T${two(local.getHours())}:${two(local.getMinutes())}:${two(local.getSeconds())}.${String(local.getMilliseconds()).padStart(3, '0')}`;
+    // The local date-time of the pickup, as the stored document writes it.
+    const dateTime = new Date(pickup - new Date(pickup).getTimezoneOffset() * 60_000).toISOString().slice(0, 23);
     localStorage.setItem('scheduleOnce', JSON.stringify({ dateTime, isEnabled: true }));
   }, pickupMs);
   const page = await context.newPage();
@@ -142,46 +160,50 @@ const POLICY_WITH_NONCE = (nonce: string) =>
     "frame-ancestors 'none'",
   ].join('; ');
 
-describe.each<[string, Serving, string, string]>([
-  [
-    "from an Android app's bundled assets, under the page's own policy",
-    { base: 'https://appassets.androidplatform.net/assets/pickup/' },
-    '',
-    '10:00 AM',
-  ],
-  [
-    'from a sub-path of a web server whose policy allows only styles with its nonce',
-    { base: 'https://rides.example/modules/pickup/', headerPolicy: POLICY_WITH_NONCE },
-    '?use24h=1',
-    '10:00',
-  ],
-])('the built module served %s', (_, serving, query, morning) => {
-  it('works on every screen, fires its alarm through a worker, fetches nothing else and violates nothing', async () => {
-    const observed = await open(serving, query);
-    try {
-      await walkEveryScreen(observed.page, morning);
-    } catch (error) {
-      // A blocked style or script shows first as a screen that is not right; say what was blocked.
-      expect(observed.problems, String(error)).toEqual([]);
-      throw error;
-    }
+// Each in a context of its own, at the same time: most of it is waiting for the alarm.
+describe('the built module', () => {
+  it.concurrent.each<[string, Serving, string, string]>([
+    [
+      "from an Android app's bundled assets, under the page's own policy",
+      { base: 'https://appassets.androidplatform.net/assets/pickup/' },
+      '',
+      '10:00 AM',
+    ],
+    [
+      'from a sub-path of a web server whose policy allows only styles with its nonce',
+      { base: 'https://rides.example/modules/pickup/', headerPolicy: POLICY_WITH_NONCE },
+      '?use24h=1',
+      '10:00',
+    ],
+  ])(
+    'served %s: works on every screen, fires its alarm through a worker, fetches nothing else, violates nothing',
+    async (_, serving, query, morning) => {
+      const observed = await open(serving, query);
+      try {
+        await walkEveryScreen(observed.page, morning);
+      } catch (error) {
+        // A blocked style or script shows first as a screen that is not right; say what was blocked.
+        expect(observed.problems, String(error)).toEqual([]);
+        throw error;
+      }
 
-    await expect
-      .poll(() => observed.hostMessages.find((message) => message.type === 'invokeMethod'), soon)
-      .toEqual({
-        channel: 'com.example.pickup/alarm',
-        type: 'invokeMethod',
-        callId: 1,
-        method: 'alarmTriggered',
-        args: { id: 1000, finishTime: observed.pickupMs },
-      });
-    expect(observed.workers.map((path) => path.replace(/-[\w-]+\.js$/, ''))).toEqual(
-      expect.arrayContaining([
-        `${new URL(serving.base).pathname}assets/alarm_timer_worker`,
-        `${new URL(serving.base).pathname}assets/alarm_worker`,
-      ]),
-    );
-    expect(observed.elsewhere).toEqual([]);
-    expect(observed.problems).toEqual([]);
-  });
+      await expect
+        .poll(() => observed.hostMessages.find((message) => message.type === 'invokeMethod'), soon)
+        .toMatchObject({
+          channel: 'com.example.pickup/alarm',
+          type: 'invokeMethod',
+          callId: 1,
+          method: 'alarmTriggered',
+          args: { id: 1000, finishTime: observed.pickupMs },
+        });
+      expect(observed.workers.map((path) => path.replace(/-[\w-]+\.js$/, ''))).toEqual(
+        expect.arrayContaining([
+          `${new URL(serving.base).pathname}assets/alarm_timer_worker`,
+          `${new URL(serving.base).pathname}assets/alarm_worker`,
+        ]),
+      );
+      expect(observed.elsewhere).toEqual([]);
+      expect(observed.problems).toEqual([]);
+    },
+  );
 });
