@@ -120,23 +120,19 @@ async function walkEveryScreen(page: Page, morning: string): Promise<void> {
     .toBe('rgb(255, 102, 51)');
   await dismissPicker(page, page.getByRole('button', { name: /^Set date/ }), 'Select date');
 
-  await page.getByRole('button', { name: 'Weekly settings' }).click();
-  await expect.poll(() => title.textContent()).toBe('Weekly settings');
-  const monday = page.getByRole('group', { name: 'MONDAY' });
-  const mondayMorning = monday.getByRole('switch', { name: morning });
-  await mondayMorning.click();
-  await expect.poll(() => mondayMorning.isChecked()).toBe(true);
-  await dismissPicker(page, monday.getByRole('button', { name: morning }), 'Select time');
-  await page.getByRole('button', { name: 'Back' }).click();
-
-  await page.getByRole('button', { name: 'Shift work settings' }).click();
-  await expect.poll(() => title.textContent()).toBe('Shift work settings');
-  const firstDay = page.getByRole('group', { name: 'Day 1' });
-  const firstDayMorning = firstDay.getByRole('switch', { name: morning });
-  await firstDayMorning.click();
-  await expect.poll(() => firstDayMorning.isChecked()).toBe(true);
-  await dismissPicker(page, firstDay.getByRole('button', { name: morning }), 'Select time');
-  await page.getByRole('button', { name: 'Back' }).click();
+  for (const [settings, group] of [
+    ['Weekly settings', 'MONDAY'],
+    ['Shift work settings', 'Day 1'],
+  ]) {
+    await page.getByRole('button', { name: settings }).click();
+    await expect.poll(() => title.textContent()).toBe(settings);
+    const day = page.getByRole('group', { name: group });
+    const toggle = day.getByRole('switch', { name: morning });
+    await toggle.click();
+    await expect.poll(() => toggle.isChecked()).toBe(true);
+    await dismissPicker(page, day.getByRole('button', { name: morning }), 'Select time');
+    await page.getByRole('button', { name: 'Back' }).click();
+  }
   await expect.poll(() => title.textContent()).toBe('Schedule');
 }
 
