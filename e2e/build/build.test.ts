@@ -67,10 +67,10 @@ const ALARM_AFTER_MS = 8_000;
 const LEAD_TIME_MS = 3 * 3_600_000;
 
 /** Opens the built module as a WebView host would, with a one-time pickup whose alarm is a few seconds away. */
-async function open(serving: Serving, query = ''): Promise<Observed> {
+async function open({ serving, query, timezoneId }: Case): Promise<Observed> {
   const context = await browser.newContext({
     locale: 'en-US',
-    timezoneId: 'Europe/Helsinki',
+    timezoneId,
     viewport: { width: 360, height: 640 },
     reducedMotion: 'reduce',
   });
@@ -144,6 +144,16 @@ async function dismissPicker(page: Page, opener: Locator, dialogName: string): P
   await dialog.waitFor({ state: 'detached' });
 }
 
+interface Case {
+  servedFrom: string;
+  serving: Serving;
+  /** The page's query, its settings. */
+  query: string;
+  /** How the walk names the 10:00 entries, on the clock the query sets. */
+  morning: string;
+  timezoneId: string;
+}
+
 const POLICY_WITH_NONCE = (nonce: string) =>
   [
     "default-src 'none'",
@@ -156,50 +166,58 @@ const POLICY_WITH_NONCE = (nonce: string) =>
     "frame-ancestors 'none'",
   ].join('; ');
 
+const CASES: Case[] = [
+  {
+    servedFrom: "an Android app's bundled assets, under the page's own policy",
+    serving: { base: 'https://appassets.androidplatform.net/assets/pickup/' },
+    query: '',
+    morning: '10:00 AM',
+    timezoneId: 'Europe/Helsinki',
+  },
+  {
+    servedFrom: 'a sub-path of a web server whose policy allows only styles with its nonce',
+    serving: { base: 'https://rides.example/modules/pickup/', headerPolicy: POLICY_WITH_NONCE },
+    query: '?use24h=1',
+    morning: '10:00',
+    // Half an hour off whole hours, behind UTC: the stored pickup is local time.
+    timezoneId: 'America/St_Johns',
+  },
+];
+
 // Each in a context of its own, at the same time: most of it is waiting for the alarm.
 describe('the built module', () => {
-  it.concurrent.each<[string, Serving, string, string]>([
-    [
-      "from an Android app's bundled assets, under the page's own policy",
-      { base: 'https://appassets.androidplatform.net/assets/pickup/' },
-      '',
-      '10:00 AM',
-    ],
-    [
-      'from a sub-path of a web server whose policy allows only styles with its nonce',
-      { base: 'https://rides.example/modules/pickup/', headerPolicy: POLICY_WITH_NONCE },
-      '?use24h=1',
-      '10:00',
-    ],
-  ])(
-    'served %s: works on every screen, fires its alarm through a worker, fetches nothing else, violates nothing',
-    async (_, serving, query, morning) => {
-      const observed = await open(serving, query);
-      try {
-        await walkEveryScreen(observed.page, morning);
-      } catch (error) {
-        // A blocked style or script shows first as a screen that is not right; say what was blocked.
-        expect(observed.problems, String(error)).toEqual([]);
-        throw error;
-      }
+  for (const testCase of CASES) {
+    it.concurrent(
+      `served from ${testCase.servedFrom}: works on every screen, fires its alarm through a worker, fetches nothing else, violates nothing`,
+      async () => {
+        const { serving, morning } = testCase;
+        const observed = await open(testCase);
+        try {
+          await walkEveryScreen(observed.page, morning);
+        } catch (error) {
+          // A blocked style or script shows first as a screen that is not right; say what was blocked.
+          expect(observed.problems, String(error)).toEqual([]);
+          throw error;
+        }
 
-      await expect
-        .poll(() => observed.hostMessages.find((message) => message.type === 'invokeMethod'), soon)
-        .toMatchObject({
-          channel: 'com.example.pickup/alarm',
-          type: 'invokeMethod',
-          callId: 1,
-          method: 'alarmTriggered',
-          args: { id: 1000, finishTime: observed.pickupMs },
-        });
-      expect(observed.workers.map((path) => path.replace(/-[\w-]+\.js$/, ''))).toEqual(
-        expect.arrayContaining([
-          `${new URL(serving.base).pathname}assets/alarm_timer_worker`,
-          `${new URL(serving.base).pathname}assets/alarm_worker`,
-        ]),
-      );
-      expect(observed.elsewhere).toEqual([]);
-      expect(observed.problems).toEqual([]);
-    },
-  );
+        await expect
+          .poll(() => observed.hostMessages.find((message) => message.type === 'invokeMethod'), soon)
+          .toMatchObject({
+            channel: 'com.example.pickup/alarm',
+            type: 'invokeMethod',
+            callId: 1,
+            method: 'alarmTriggered',
+            args: { id: 1000, finishTime: observed.pickupMs },
+          });
+        expect(observed.workers.map((path) => path.replace(/-[\w-]+\.js$/, ''))).toEqual(
+          expect.arrayContaining([
+            `${new URL(serving.base).pathname}assets/alarm_timer_worker`,
+            `${new URL(serving.base).pathname}assets/alarm_worker`,
+          ]),
+        );
+        expect(observed.elsewhere).toEqual([]);
+        expect(observed.problems).toEqual([]);
+      },
+    );
+  }
 });
