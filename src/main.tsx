@@ -1,6 +1,8 @@
+import { CacheProvider } from '@emotion/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/my_app';
+import { createStyleCache } from './app/style_cache';
 import { createWebPlatform } from './platform/web/web_platform';
 import { startUp } from './start_up';
 
@@ -12,13 +14,15 @@ const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root element');
 createRoot(root).render(
   <StrictMode>
-    <MyApp
-      oneTimeScheduleBloc={oneTime}
-      weeklyScheduleBloc={weekly}
-      shiftScheduleBloc={shift}
-      closeRequest={platform.closeRequest}
-      preferredLanguages={navigator.languages}
-      alwaysUse24HourFormat={settings.get('use24h') === '1'}
-    />
+    <CacheProvider value={createStyleCache(document)}>
+      <MyApp
+        oneTimeScheduleBloc={oneTime}
+        weeklyScheduleBloc={weekly}
+        shiftScheduleBloc={shift}
+        closeRequest={platform.closeRequest}
+        preferredLanguages={navigator.languages}
+        alwaysUse24HourFormat={settings.get('use24h') === '1'}
+      />
+    </CacheProvider>
   </StrictMode>,
 );
