@@ -1,0 +1,111 @@
+import { Box, Button, Stack, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
+import { Duration } from '../src/core/duration';
+import type { AlarmEntry } from '../src/platform/web/alarm_table';
+import { Panel, localTime } from './panel';
+import { nextSevenDays } from './timeline';
+
+const DAY_MS = 86_400_000;
+const dayName = new Intl.DateTimeFormat('en-GB', { weekday: 'short', day: 'numeric', month: 'short' });
+const clockTime = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+
+export interface AlarmPanelProps {
+  /** Who keeps the alarms, for the title. */
+  readonly keeper: 'page' | 'host';
+  /** The table, or undefined when no page of the module runs the page's service. */
+  readonly alarms: readonly AlarmEntry[] | undefined;
+  readonly nowMs: number;
+  readonly onFire: (id: number) => void;
+}
+
+/** The alarm service's table and, beside it, the firings of the next seven days. */
+export function AlarmPanel({ keeper, alarms, nowMs, onFire }: AlarmPanelProps) {
+  return (
+    <Panel title={keeper === 'host' ? 'Alarm service (kept by the host)' : 'Alarm service (kept by the page)'}>
+      {alarms === undefined ? (
+        <Typography color="text.secondary">No page of the module runs the alarm service.</Typography>
+      ) : (
+        <Stack direction="row" useFlexGap sx={{ gap: 2, flexWrap: 'wrap', alignItems: 'flex-start' }}>
+          <Table size="small" aria-label="Alarms" sx={{ width: 'auto', flex: '1 1 420px' }}>
+            <TableHead>
+              <TableRow>
+                <TableCell>Id</TableCell>
+                <TableCell>Next firing</TableCell>
+                <TableCell>Period</TableCell>
+                <TableCell>Reschedule on reboot</TableCell>
+                <TableCell />
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {alarms.map((alarm) => (
+                <TableRow key={alarm.id}>
+                  <TableCell>{alarm.id}</TableCell>
+                  <TableCell sx={{ fontFamily: 'monospace' }}>{localTime(alarm.nextMs)}</TableCell>
+                  <TableCell>{alarm.periodMs === undefined ? 'once' : periodText(alarm.periodMs)}</TableCell>
+                  <TableCell>{alarm.rescheduleOnReboot ? 'yes' : 'no'}</TableCell>
+                  <TableCell align="right">
+                    <Button size="small" aria-label={`Fire ${alarm.id} now`} onClick={() => onFire(alarm.id)}>
+                      Fire now
+                    </Button>
+                  </TableCell>
+                </TableRow>
+              ))}
+            </TableBody>
+          </Table>
+          <Timeline alarms={alarms} nowMs={nowMs} />
+        </Stack>
+      )}
+    </Panel>
+  );
+}
+
+function Timeline({ alarms, nowMs }: { alarms: readonly AlarmEntry[]; nowMs: number }) {
+  // Refreshed once a minute is enough for firings shown to the minute.
+  const days = nextSevenDays(alarms, Math.floor(nowMs / 60_000) * 60_000);
+  return (
+    <Table size="small" aria-label="Next seven days" sx={{ width: 'auto', flex: '1 1 260px' }}>
+      <TableHead>
+        <TableRow>
+          <TableCell>Day</TableCell>
+          <TableCell>Firings</TableCell>
+        </TableRow>
+      </TableHead>
+      <TableBody>
+        {days.map((day) => (
+          <TableRow key={day.startMs}>
+            <TableCell sx={{ whiteSpace: 'nowrap' }}>{dayName.format(day.startMs)}</TableCell>
+            <TableCell>
+              <Box component="span" sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
+                {day.firings.length === 0 && (
+                  <Box component="span" sx={{ color: 'text.secondary' }}>
+                    none
+                  </Box>
+                )}
+                {day.firings.map((firing) => (
+                  <Box
+                    component="span"
+                    key={`${firing.id}@${firing.atMs}`}
+                    sx={{
+                      px: 0.75,
+                      borderRadius: 1,
+                      border: 1,
+                      borderColor: firing.id === 1 ? 'grey.400' : 'primary.main',
+                      color: firing.id === 1 ? 'text.secondary' : 'primary.dark',
+                      fontFamily: 'monospace',
+                      fontSize: 13,
+                    }}
+                  >
+                    {clockTime.format(firing.atMs)} {firing.id}
+                  </Box>
+                ))}
+              </Box>
+            </TableCell>
+          </TableRow>
+        ))}
+      </TableBody>
+    </Table>
+  );
+}
+
+function periodText(periodMs: number): string {
+  return periodMs % DAY_MS === 0 ? `${periodMs / DAY_MS} d` : Duration.milliseconds(periodMs).toString();
+}

@@ -1,0 +1,96 @@
+import { Table, TableBody, TableCell, TableHead, TableRow } from '@mui/material';
+import type { HostEvent } from './host_side';
+import { Panel, localTime } from './panel';
+
+type Exchange = Exclude<HostEvent, { kind: 'serviceCall' }>;
+type ServiceCall = Extract<HostEvent, { kind: 'serviceCall' }>;
+
+/** What the module told the host, and the alarms the host delivered to it, newest first. */
+export function HostCallsPanel({ events }: { events: readonly Exchange[] }) {
+  return (
+    <Panel title="Host calls">
+      <Table size="small" aria-label="Host calls">
+        <TableHead>
+          <TableRow>
+            <TableCell>Received</TableCell>
+            <TableCell>Message</TableCell>
+            <TableCell>Id</TableCell>
+            <TableCell>Finish time</TableCell>
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {events.map((event, index) => {
+            const { message, id, finishTime } = describe(event);
+            return (
+              <TableRow key={events.length - index}>
+                <TableCell sx={{ fontFamily: 'monospace' }}>{localTime(event.deviceMs)}</TableCell>
+                <TableCell>{message}</TableCell>
+                <TableCell>{id ?? ''}</TableCell>
+                <TableCell sx={{ fontFamily: 'monospace' }}>
+                  {finishTime === undefined ? '' : localTime(finishTime)}
+                </TableCell>
+              </TableRow>
+            );
+          })}
+        </TableBody>
+      </Table>
+    </Panel>
+  );
+}
+
+function describe(event: Exchange): { message: string; id?: number; finishTime?: number } {
+  if (event.kind === 'alarmSent') return { message: 'alarm (to the module)', id: event.id };
+  const { message } = event;
+  if (message.type === 'ready') return { message: `ready (protocol ${message.protocolVersion ?? 1})` };
+  if (message.type === 'close') return { message: 'close' };
+  const { id, finishTime } = message.args;
+  return {
+    message: message.method,
+    id: typeof id === 'number' ? id : undefined,
+    finishTime: typeof finishTime === 'number' ? finishTime : undefined,
+  };
+}
+
+/** The module's calls of the services the host keeps for it, with the host's answers, newest first. */
+export function ServiceCallsPanel({ calls }: { calls: readonly ServiceCall[] }) {
+  return (
+    <Panel title="Service calls">
+      <Table size="small" aria-label="Service calls">
+        <TableHead>
+          <TableRow>
+            <TableCell>Received</TableCell>
+            <TableCell>Method</TableCell>
+            <TableCell>Arguments</TableCell>
+            <TableCell>Answer</TableCell>
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {calls.map((call, index) => (
+            <TableRow key={calls.length - index}>
+              <TableCell sx={{ fontFamily: 'monospace', whiteSpace: 'nowrap' }}>{localTime(call.deviceMs)}</TableCell>
+              <TableCell>{call.method}</TableCell>
+              <TableCell sx={{ fontFamily: 'monospace', fontSize: 12, wordBreak: 'break-all' }}>
+                {argumentsText(call.args)}
+              </TableCell>
+              <TableCell sx={{ fontFamily: 'monospace', fontSize: 12, wordBreak: 'break-all' }}>
+                {call.answer}
+              </TableCell>
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+    </Panel>
+  );
+}
+
+function argumentsText(args: Readonly<Record<string, unknown>>): string {
+  return Object.entries(args)
+    .map(([name, value]) => {
+      const text =
+        name.endsWith('Ms') && name !== 'periodMs' && typeof value === 'number'
+          ? localTime(value)
+          : JSON.stringify(value);
+      return `${name}: ${text.length > 80 ? `${text.slice(0, 77)}…` : text}`;
+    })
+    .join(', ');
+}
