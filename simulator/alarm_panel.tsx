@@ -1,6 +1,8 @@
+import { memo } from 'react';
 import { Box, Button, Stack, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
 import { Duration } from '../src/core/duration';
 import type { AlarmEntry } from '../src/platform/web/alarm_table';
+import { useDeviceMinute } from './device_panel';
 import { Panel, localTime } from './panel';
 import { nextSevenDays } from './timeline';
 
@@ -13,12 +15,11 @@ export interface AlarmPanelProps {
   readonly keeper: 'page' | 'host';
   /** The table, or undefined when no page of the module runs the page's service. */
   readonly alarms: readonly AlarmEntry[] | undefined;
-  readonly nowMs: number;
   readonly onFire: (id: number) => void;
 }
 
 /** The alarm service's table and, beside it, the firings of the next seven days. */
-export function AlarmPanel({ keeper, alarms, nowMs, onFire }: AlarmPanelProps) {
+export const AlarmPanel = memo(function AlarmPanel({ keeper, alarms, onFire }: AlarmPanelProps) {
   return (
     <Panel title={keeper === 'host' ? 'Alarm service (kept by the host)' : 'Alarm service (kept by the page)'}>
       {alarms === undefined ? (
@@ -43,7 +44,12 @@ export function AlarmPanel({ keeper, alarms, nowMs, onFire }: AlarmPanelProps) {
                   <TableCell>{alarm.periodMs === undefined ? 'once' : periodText(alarm.periodMs)}</TableCell>
                   <TableCell>{alarm.rescheduleOnReboot ? 'yes' : 'no'}</TableCell>
                   <TableCell align="right">
-                    <Button size="small" aria-label={`Fire ${alarm.id} now`} onClick={() => onFire(alarm.id)}>
+                    <Button
+                      size="small"
+                      sx={{ whiteSpace: 'nowrap' }}
+                      aria-label={`Fire ${alarm.id} now`}
+                      onClick={() => onFire(alarm.id)}
+                    >
                       Fire now
                     </Button>
                   </TableCell>
@@ -51,16 +57,15 @@ export function AlarmPanel({ keeper, alarms, nowMs, onFire }: AlarmPanelProps) {
               ))}
             </TableBody>
           </Table>
-          <Timeline alarms={alarms} nowMs={nowMs} />
+          <Timeline alarms={alarms} />
         </Stack>
       )}
     </Panel>
   );
-}
+});
 
-function Timeline({ alarms, nowMs }: { alarms: readonly AlarmEntry[]; nowMs: number }) {
-  // Refreshed once a minute is enough for firings shown to the minute.
-  const days = nextSevenDays(alarms, Math.floor(nowMs / 60_000) * 60_000);
+function Timeline({ alarms }: { alarms: readonly AlarmEntry[] }) {
+  const days = nextSevenDays(alarms, useDeviceMinute());
   return (
     <Table size="small" aria-label="Next seven days" sx={{ width: 'auto', flex: '1 1 260px' }}>
       <TableHead>

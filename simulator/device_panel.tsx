@@ -7,25 +7,32 @@ import { Panel, localTime } from './panel';
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 
-/** The device's time, refreshed as it runs and whenever it is moved. */
-export function useDeviceNow(): number {
+/** The device's time in steps of `stepMs`, refreshed as it runs and whenever it is moved. */
+function useDeviceTime(stepMs: number): number {
   const clock = deviceClock();
-  const [now, setNow] = useState(() => clock.nowMs());
+  const read = () => Math.floor(clock.nowMs() / stepMs) * stepMs;
+  const [now, setNow] = useState(read);
   useEffect(() => {
-    const timer = setInterval(() => setNow(clock.nowMs()), 250);
-    const unsubscribe = clock.subscribe(() => setNow(clock.nowMs()));
+    const read = () => Math.floor(clock.nowMs() / stepMs) * stepMs;
+    const timer = setInterval(() => setNow(read()), Math.min(stepMs, 250));
+    const unsubscribe = clock.subscribe(() => setNow(read()));
     return () => {
       clearInterval(timer);
       unsubscribe();
     };
-  }, [clock]);
+  }, [clock, stepMs]);
   return now;
+}
+
+/** The device's time to the minute: what firings shown to the minute need. */
+export function useDeviceMinute(): number {
+  return useDeviceTime(60_000);
 }
 
 /** The device's clock, the controls that move it, and the reboot. */
 export function DevicePanel({ onReboot, rebootNote }: { onReboot: () => void; rebootNote: string | undefined }) {
   const clock = deviceClock();
-  const now = useDeviceNow();
+  const now = useDeviceTime(1);
   const [target, setTarget] = useState('');
   const moveBy = (ms: number) => clock.setOffset(clock.offsetMs + ms);
   const setTo = () => {

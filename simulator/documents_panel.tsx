@@ -1,8 +1,13 @@
+import { memo } from 'react';
 import { Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
 import { Panel } from './panel';
 
 /** The documents the host keeps for the module, as the module wrote them. */
-export function DocumentsPanel({ documents }: { documents: readonly (readonly [key: string, text: string])[] }) {
+export const DocumentsPanel = memo(function DocumentsPanel({
+  documents,
+}: {
+  documents: readonly (readonly [key: string, text: string])[];
+}) {
   return (
     <Panel title="Documents (kept by the host)">
       {documents.length === 0 ? (
@@ -27,4 +32,4 @@ export function DocumentsPanel({ documents }: { documents: readonly (readonly [k
       )}
     </Panel>
   );
-}
+});

@@ -75,7 +75,8 @@ export class HostAlarms {
   }
 
   cancel(id: number): void {
-    this.replace(this.table.filter((alarm) => alarm.id !== id));
+    // A plan cancels all its ids at every change; most are not set.
+    if (this.table.some((alarm) => alarm.id === id)) this.replace(this.table.filter((alarm) => alarm.id !== id));
   }
 
   /** Fires the alarm under `id` now, as if it were due; false when there is none. */

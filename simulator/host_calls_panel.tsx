@@ -1,42 +1,47 @@
-import { Table, TableBody, TableCell, TableHead, TableRow } from '@mui/material';
+import { memo } from 'react';
+import { Box, Table, TableBody, TableCell, TableHead, TableRow } from '@mui/material';
 import type { HostEvent } from './host_side';
 import { Panel, localTime } from './panel';
 
 type Exchange = Exclude<HostEvent, { kind: 'serviceCall' }>;
 type ServiceCall = Extract<HostEvent, { kind: 'serviceCall' }>;
+// A start makes some forty calls; more rows only slow every update down.
+const SHOWN_ROWS = 100;
 
 /** What the module told the host, and the alarms the host delivered to it, newest first. */
-export function HostCallsPanel({ events }: { events: readonly Exchange[] }) {
+export const HostCallsPanel = memo(function HostCallsPanel({ events }: { events: readonly Exchange[] }) {
   return (
     <Panel title="Host calls">
-      <Table size="small" aria-label="Host calls">
-        <TableHead>
-          <TableRow>
-            <TableCell>Received</TableCell>
-            <TableCell>Message</TableCell>
-            <TableCell>Id</TableCell>
-            <TableCell>Finish time</TableCell>
-          </TableRow>
-        </TableHead>
-        <TableBody>
-          {events.map((event, index) => {
-            const { message, id, finishTime } = describe(event);
-            return (
-              <TableRow key={events.length - index}>
-                <TableCell sx={{ fontFamily: 'monospace' }}>{localTime(event.deviceMs)}</TableCell>
-                <TableCell>{message}</TableCell>
-                <TableCell>{id ?? ''}</TableCell>
-                <TableCell sx={{ fontFamily: 'monospace' }}>
-                  {finishTime === undefined ? '' : localTime(finishTime)}
-                </TableCell>
-              </TableRow>
-            );
-          })}
-        </TableBody>
-      </Table>
+      <Box sx={{ maxHeight: 320, overflow: 'auto' }}>
+        <Table size="small" stickyHeader aria-label="Host calls">
+          <TableHead>
+            <TableRow>
+              <TableCell>Received</TableCell>
+              <TableCell>Message</TableCell>
+              <TableCell>Id</TableCell>
+              <TableCell>Finish time</TableCell>
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {events.map((event, index) => {
+              const { message, id, finishTime } = describe(event);
+              return (
+                <TableRow key={events.length - index}>
+                  <TableCell sx={{ fontFamily: 'monospace' }}>{localTime(event.deviceMs)}</TableCell>
+                  <TableCell>{message}</TableCell>
+                  <TableCell>{id ?? ''}</TableCell>
+                  <TableCell sx={{ fontFamily: 'monospace' }}>
+                    {finishTime === undefined ? '' : localTime(finishTime)}
+                  </TableCell>
+                </TableRow>
+              );
+            })}
+          </TableBody>
+        </Table>
+      </Box>
     </Panel>
   );
-}
+});
 
 function describe(event: Exchange): { message: string; id?: number; finishTime?: number } {
   if (event.kind === 'alarmSent') return { message: 'alarm (to the module)', id: event.id };
@@ -52,36 +57,38 @@ function describe(event: Exchange): { message: string; id?: number; finishTime?:
 }
 
 /** The module's calls of the services the host keeps for it, with the host's answers, newest first. */
-export function ServiceCallsPanel({ calls }: { calls: readonly ServiceCall[] }) {
+export const ServiceCallsPanel = memo(function ServiceCallsPanel({ calls }: { calls: readonly ServiceCall[] }) {
   return (
     <Panel title="Service calls">
-      <Table size="small" aria-label="Service calls">
-        <TableHead>
-          <TableRow>
-            <TableCell>Received</TableCell>
-            <TableCell>Method</TableCell>
-            <TableCell>Arguments</TableCell>
-            <TableCell>Answer</TableCell>
-          </TableRow>
-        </TableHead>
-        <TableBody>
-          {calls.map((call, index) => (
-            <TableRow key={calls.length - index}>
-              <TableCell sx={{ fontFamily: 'monospace', whiteSpace: 'nowrap' }}>{localTime(call.deviceMs)}</TableCell>
-              <TableCell>{call.method}</TableCell>
-              <TableCell sx={{ fontFamily: 'monospace', fontSize: 12, wordBreak: 'break-all' }}>
-                {argumentsText(call.args)}
-              </TableCell>
-              <TableCell sx={{ fontFamily: 'monospace', fontSize: 12, wordBreak: 'break-all' }}>
-                {call.answer}
-              </TableCell>
+      <Box sx={{ maxHeight: 320, overflow: 'auto' }}>
+        <Table size="small" stickyHeader aria-label="Service calls">
+          <TableHead>
+            <TableRow>
+              <TableCell>Received</TableCell>
+              <TableCell>Method</TableCell>
+              <TableCell>Arguments</TableCell>
+              <TableCell>Answer</TableCell>
             </TableRow>
-          ))}
-        </TableBody>
-      </Table>
+          </TableHead>
+          <TableBody>
+            {calls.slice(0, SHOWN_ROWS).map((call, index) => (
+              <TableRow key={calls.length - index}>
+                <TableCell sx={{ fontFamily: 'monospace', whiteSpace: 'nowrap' }}>{localTime(call.deviceMs)}</TableCell>
+                <TableCell>{call.method}</TableCell>
+                <TableCell sx={{ fontFamily: 'monospace', fontSize: 12, wordBreak: 'break-all' }}>
+                  {argumentsText(call.args)}
+                </TableCell>
+                <TableCell sx={{ fontFamily: 'monospace', fontSize: 12, wordBreak: 'break-all' }}>
+                  {call.answer}
+                </TableCell>
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      </Box>
     </Panel>
   );
-}
+});
 
 function argumentsText(args: Readonly<Record<string, unknown>>): string {
   return Object.entries(args)

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Box } from '@mui/material';
 import { Panel, localTime } from './panel';
 
@@ -10,7 +11,7 @@ export interface LogLine {
 }
 
 /** The debug log of every context of the module, and the host's own notes, newest first. */
-export function LogPanel({ lines }: { lines: readonly LogLine[] }) {
+export const LogPanel = memo(function LogPanel({ lines }: { lines: readonly LogLine[] }) {
   return (
     <Panel title="Debug log">
       <Box
@@ -29,4 +30,4 @@ export function LogPanel({ lines }: { lines: readonly LogLine[] }) {
       </Box>
     </Panel>
   );
-}
+});

@@ -1,5 +1,5 @@
 import { Box, Button, CssBaseline, FormControlLabel, Stack, Switch, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { AlarmServiceControl, type AlarmTableSnapshot } from '../src/platform/web/alarm_service_control';
 import { type AlarmEntry, parseAlarmTable, serializeAlarmTable } from '../src/platform/web/alarm_table';
 import { ALARMS_PARAMETER, STORE_PARAMETER, type ServiceKeeper } from '../src/platform/web/bridge_settings';
@@ -7,7 +7,7 @@ import { deviceClock } from '../src/platform/web/device_clock';
 import { ALARM_SERVICE_LOCK, ALARM_TABLE_KEY } from '../src/platform/web/web_alarm_service';
 import { watchDebugLog } from '../src/platform/web/web_debug_log';
 import { AlarmPanel } from './alarm_panel';
-import { DevicePanel, useDeviceNow } from './device_panel';
+import { DevicePanel } from './device_panel';
 import { DocumentsPanel } from './documents_panel';
 import { afterReboot } from './host_alarm_firing';
 import { HostAlarms, type RebootOutcome } from './host_alarms';
@@ -16,6 +16,7 @@ import { HostDocuments } from './host_documents';
 import { type HostEvent, SimulatedHost } from './host_side';
 import { type LogLine, LogPanel } from './log_panel';
 import { Panel } from './panel';
+import { RecentList } from './recent_list';
 
 const KEPT_LINES = 500;
 
@@ -56,12 +57,13 @@ export function withKeepers(url: string, keepers: Keepers): string {
 export function Simulator({ moduleUrl, initialKeepers }: { moduleUrl: string; initialKeepers: Keepers }) {
   const frame = useRef<HTMLIFrameElement>(null);
   const clock = deviceClock();
-  const now = useDeviceNow();
   const [keepers, setKeepers] = useState(initialKeepers);
   const [moduleOpen, setModuleOpen] = useState(true);
   const [moduleStart, setModuleStart] = useState(0);
-  const [events, setEvents] = useState<HostEvent[]>([]);
-  const [log, setLog] = useState<LogLine[]>([]);
+  const [eventList] = useState(() => new RecentList<HostEvent>(KEPT_LINES));
+  const [logList] = useState(() => new RecentList<LogLine>(KEPT_LINES));
+  const events = useSyncExternalStore(eventList.subscribe, eventList.snapshot);
+  const log = useSyncExternalStore(logList.subscribe, logList.snapshot);
   const [pageTable, setPageTable] = useState<AlarmTableSnapshot | undefined>();
   const [hostTable, setHostTable] = useState<readonly AlarmEntry[]>([]);
   const [rebootNote, setRebootNote] = useState<string>();
@@ -70,15 +72,14 @@ export function Simulator({ moduleUrl, initialKeepers }: { moduleUrl: string; in
   const documents = useSyncExternalStore(hostDocuments.subscribe, hostDocuments.entries);
 
   const note = useCallback(
-    (line: string) =>
-      setLog((lines) => [{ source: 'host', line, deviceMs: clock.nowMs() }, ...lines].slice(0, KEPT_LINES)),
-    [clock],
+    (line: string) => logList.add({ source: 'host', line, deviceMs: clock.nowMs() }),
+    [clock, logList],
   );
   const [host] = useState(
     () =>
       new SimulatedHost({
         clock,
-        onEvent: (event) => setEvents((previous) => [event, ...previous].slice(0, KEPT_LINES)),
+        onEvent: (event) => eventList.add(event),
         onNote: note,
         onClose: () => setModuleOpen(false),
         openModule: () => setModuleOpen(true),
@@ -88,11 +89,8 @@ export function Simulator({ moduleUrl, initialKeepers }: { moduleUrl: string; in
   useEffect(() => host.listen(() => frame.current), [host]);
   useEffect(() => control.watch(setPageTable), [control]);
   useEffect(
-    () =>
-      watchDebugLog(({ source, line }) =>
-        setLog((lines) => [{ source, line, deviceMs: clock.nowMs() }, ...lines].slice(0, KEPT_LINES)),
-      ),
-    [clock],
+    () => watchDebugLog(({ source, line }) => logList.add({ source, line, deviceMs: clock.nowMs() })),
+    [clock, logList],
   );
   useEffect(() => {
     if (keepers.alarms !== 'host') return;
@@ -134,12 +132,15 @@ export function Simulator({ moduleUrl, initialKeepers }: { moduleUrl: string; in
   };
 
   const shownTable = keepers.alarms === 'host' ? hostTable : pageTable?.alarms;
-  const onFire = (id: number) => {
-    if (keepers.alarms === 'host') host.alarms?.fireNow(id);
-    else void control.fireNow(id);
-  };
-  const serviceCalls = events.filter((event) => event.kind === 'serviceCall');
-  const exchanges = events.filter((event) => event.kind !== 'serviceCall');
+  const onFire = useCallback(
+    (id: number) => {
+      if (keepers.alarms === 'host') host.alarms?.fireNow(id);
+      else void control.fireNow(id);
+    },
+    [keepers.alarms, host, control],
+  );
+  const serviceCalls = useMemo(() => events.filter((event) => event.kind === 'serviceCall'), [events]);
+  const exchanges = useMemo(() => events.filter((event) => event.kind !== 'serviceCall'), [events]);
 
   return (
     <>
@@ -220,7 +221,7 @@ export function Simulator({ moduleUrl, initialKeepers }: { moduleUrl: string; in
               the module.
             </Typography>
           </Panel>
-          <AlarmPanel keeper={keepers.alarms} alarms={shownTable} nowMs={now} onFire={onFire} />
+          <AlarmPanel keeper={keepers.alarms} alarms={shownTable} onFire={onFire} />
           <HostCallsPanel events={exchanges} />
           {(keepers.alarms === 'host' || keepers.store === 'host') && <ServiceCallsPanel calls={serviceCalls} />}
           {keepers.store === 'host' && <DocumentsPanel documents={documents} />}
