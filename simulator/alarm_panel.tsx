@@ -3,7 +3,7 @@ import { Box, Button, Stack, Table, TableBody, TableCell, TableHead, TableRow, T
 import { Duration } from '../src/core/duration';
 import type { AlarmEntry } from '../src/platform/web/alarm_table';
 import { useDeviceMinute } from './device_panel';
-import { Panel, localTime } from './panel';
+import { Panel, localTime, visuallyHidden } from './panel';
 import { nextSevenDays } from './timeline';
 
 const DAY_MS = 86_400_000;
@@ -33,7 +33,11 @@ export const AlarmPanel = memo(function AlarmPanel({ keeper, alarms, onFire }: A
                 <TableCell>Next firing</TableCell>
                 <TableCell>Period</TableCell>
                 <TableCell>Reschedule on reboot</TableCell>
-                <TableCell />
+                <TableCell>
+                  <Box component="span" sx={visuallyHidden}>
+                    Action
+                  </Box>
+                </TableCell>
               </TableRow>
             </TableHead>
             <TableBody>
@@ -44,13 +48,12 @@ export const AlarmPanel = memo(function AlarmPanel({ keeper, alarms, onFire }: A
                   <TableCell>{alarm.periodMs === undefined ? 'once' : periodText(alarm.periodMs)}</TableCell>
                   <TableCell>{alarm.rescheduleOnReboot ? 'yes' : 'no'}</TableCell>
                   <TableCell align="right">
-                    <Button
-                      size="small"
-                      sx={{ whiteSpace: 'nowrap' }}
-                      aria-label={`Fire ${alarm.id} now`}
-                      onClick={() => onFire(alarm.id)}
-                    >
-                      Fire now
+                    <Button size="small" sx={{ whiteSpace: 'nowrap' }} onClick={() => onFire(alarm.id)}>
+                      Fire{' '}
+                      <Box component="span" sx={visuallyHidden}>
+                        {alarm.id}{' '}
+                      </Box>
+                      now
                     </Button>
                   </TableCell>
                 </TableRow>

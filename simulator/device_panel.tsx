@@ -43,7 +43,7 @@ export function DevicePanel({ onReboot, rebootNote }: { onReboot: () => void; re
     <Panel
       title="Device"
       actions={
-        <Button variant="outlined" color="warning" onClick={onReboot}>
+        <Button variant="outlined" color="error" onClick={onReboot}>
           Reboot device
         </Button>
       }

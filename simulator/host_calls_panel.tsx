@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { Box, Table, TableBody, TableCell, TableHead, TableRow } from '@mui/material';
+import { Table, TableBody, TableCell, TableHead, TableRow } from '@mui/material';
 import type { HostEvent } from './host_side';
-import { Panel, localTime } from './panel';
+import { Panel, ScrollBox, localTime } from './panel';
 
 type Exchange = Exclude<HostEvent, { kind: 'serviceCall' }>;
 type ServiceCall = Extract<HostEvent, { kind: 'serviceCall' }>;
@@ -12,7 +12,7 @@ const SHOWN_ROWS = 100;
 export const HostCallsPanel = memo(function HostCallsPanel({ events }: { events: readonly Exchange[] }) {
   return (
     <Panel title="Host calls">
-      <Box sx={{ maxHeight: 320, overflow: 'auto' }}>
+      <ScrollBox label="Host calls, newest first" maxHeight={320}>
         <Table size="small" stickyHeader aria-label="Host calls">
           <TableHead>
             <TableRow>
@@ -38,7 +38,7 @@ export const HostCallsPanel = memo(function HostCallsPanel({ events }: { events:
             })}
           </TableBody>
         </Table>
-      </Box>
+      </ScrollBox>
     </Panel>
   );
 });
@@ -60,7 +60,7 @@ function describe(event: Exchange): { message: string; id?: number; finishTime?:
 export const ServiceCallsPanel = memo(function ServiceCallsPanel({ calls }: { calls: readonly ServiceCall[] }) {
   return (
     <Panel title="Service calls">
-      <Box sx={{ maxHeight: 320, overflow: 'auto' }}>
+      <ScrollBox label="Service calls, newest first" maxHeight={320}>
         <Table size="small" stickyHeader aria-label="Service calls">
           <TableHead>
             <TableRow>
@@ -85,7 +85,7 @@ export const ServiceCallsPanel = memo(function ServiceCallsPanel({ calls }: { ca
             ))}
           </TableBody>
         </Table>
-      </Box>
+      </ScrollBox>
     </Panel>
   );
 });

@@ -17,6 +17,7 @@ export const LogPanel = memo(function LogPanel({ lines }: { lines: readonly LogL
       <Box
         component="ol"
         aria-label="Debug log lines"
+        tabIndex={0}
         sx={{ m: 0, p: 0, listStyle: 'none', maxHeight: 240, overflow: 'auto', fontFamily: 'monospace', fontSize: 13 }}
       >
         {lines.map((entry, index) => (

@@ -1,4 +1,4 @@
-import { Paper, Stack, Typography } from '@mui/material';
+import { Box, Paper, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { DateTime } from '../src/core/datetime';
 
@@ -23,5 +23,24 @@ export function Panel({ title, actions, children }: { title: string; actions?: R
       </Stack>
       {children}
     </Paper>
+  );
+}
+
+/** Hides text from the eye but not from assistive technology. */
+export const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/** A box that scrolls its content, reachable by keyboard so that it can be scrolled without a mouse. */
+export function ScrollBox({ label, maxHeight, children }: { label: string; maxHeight: number; children: ReactNode }) {
+  return (
+    <Box role="region" aria-label={label} tabIndex={0} sx={{ maxHeight, overflow: 'auto' }}>
+      {children}
+    </Box>
   );
 }

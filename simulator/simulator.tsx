@@ -189,6 +189,9 @@ export function Simulator({ moduleUrl, initialKeepers }: { moduleUrl: string; in
           )}
         </Stack>
         <Stack spacing={2} sx={{ flex: 1, minWidth: 420 }}>
+          <Typography variant="h5" component="h1">
+            Pickup alarms: device simulator
+          </Typography>
           <Typography variant="body2">
             Try this first: in the module, switch on “One time”. Alarm 1000 appears under Alarm service, three hours
             before the pickup. Press “Fire now”, or move the device time past it, and the pickup reaches the host under
