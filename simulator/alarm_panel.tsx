@@ -3,7 +3,7 @@ import { Box, Button, Stack, Table, TableBody, TableCell, TableHead, TableRow, T
 import { Duration } from '../src/core/duration';
 import type { AlarmEntry } from '../src/platform/web/alarm_table';
 import { useDeviceMinute } from './device_panel';
-import { Panel, localTime, visuallyHidden } from './panel';
+import { Panel, ScrollBox, localTime, visuallyHidden } from './panel';
 import { nextSevenDays } from './timeline';
 
 const DAY_MS = 86_400_000;
@@ -26,40 +26,46 @@ export const AlarmPanel = memo(function AlarmPanel({ keeper, alarms, onFire }: A
         <Typography color="text.secondary">No page of the module runs the alarm service.</Typography>
       ) : (
         <Stack direction="row" useFlexGap sx={{ gap: 2, flexWrap: 'wrap', alignItems: 'flex-start' }}>
-          <Table size="small" aria-label="Alarms" sx={{ width: 'auto', flex: '1 1 420px' }}>
-            <TableHead>
-              <TableRow>
-                <TableCell>Id</TableCell>
-                <TableCell>Next firing</TableCell>
-                <TableCell>Period</TableCell>
-                <TableCell>Reschedule on reboot</TableCell>
-                <TableCell>
-                  <Box component="span" sx={visuallyHidden}>
-                    Action
-                  </Box>
-                </TableCell>
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {alarms.map((alarm) => (
-                <TableRow key={alarm.id}>
-                  <TableCell>{alarm.id}</TableCell>
-                  <TableCell sx={{ fontFamily: 'monospace' }}>{localTime(alarm.nextMs)}</TableCell>
-                  <TableCell>{alarm.periodMs === undefined ? 'once' : periodText(alarm.periodMs)}</TableCell>
-                  <TableCell>{alarm.rescheduleOnReboot ? 'yes' : 'no'}</TableCell>
-                  <TableCell align="right">
-                    <Button size="small" sx={{ whiteSpace: 'nowrap' }} onClick={() => onFire(alarm.id)}>
-                      Fire{' '}
+          <Box sx={{ flex: '1 1 420px', minWidth: 0 }}>
+            <ScrollBox label="Alarms, in order of their next firing">
+              <Table size="small" aria-label="Alarms">
+                <TableHead>
+                  <TableRow>
+                    <TableCell>Id</TableCell>
+                    <TableCell>Next firing</TableCell>
+                    <TableCell>Period</TableCell>
+                    <TableCell>Reschedule on reboot</TableCell>
+                    <TableCell>
                       <Box component="span" sx={visuallyHidden}>
-                        {alarm.id}{' '}
+                        Action
                       </Box>
-                      now
-                    </Button>
-                  </TableCell>
-                </TableRow>
-              ))}
-            </TableBody>
-          </Table>
+                    </TableCell>
+                  </TableRow>
+                </TableHead>
+                <TableBody>
+                  {alarms.map((alarm) => (
+                    <TableRow key={alarm.id}>
+                      <TableCell>{alarm.id}</TableCell>
+                      <TableCell sx={{ fontFamily: 'monospace' }}>{localTime(alarm.nextMs)}</TableCell>
+                      <TableCell>{alarm.periodMs === undefined ? 'once' : periodText(alarm.periodMs)}</TableCell>
+                      <TableCell>{alarm.rescheduleOnReboot ? 'yes' : 'no'}</TableCell>
+                      <TableCell align="right">
+                        <Button size="small" sx={{ whiteSpace: 'nowrap' }} onClick={() => onFire(alarm.id)}>
+                          <span>
+                            Fire{' '}
+                            <Box component="span" sx={visuallyHidden}>
+                              {alarm.id}{' '}
+                            </Box>
+                            now
+                          </span>
+                        </Button>
+                      </TableCell>
+                    </TableRow>
+                  ))}
+                </TableBody>
+              </Table>
+            </ScrollBox>
+          </Box>
           <Timeline alarms={alarms} />
         </Stack>
       )}
@@ -99,7 +105,7 @@ function Timeline({ alarms }: { alarms: readonly AlarmEntry[] }) {
                       borderColor: firing.id === 1 ? 'grey.400' : 'primary.main',
                       color: firing.id === 1 ? 'text.secondary' : 'primary.dark',
                       fontFamily: 'monospace',
-                      fontSize: 13,
+                      fontSize: '0.8125rem',
                     }}
                   >
                     {clockTime.format(firing.atMs)} {firing.id}

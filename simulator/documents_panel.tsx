@@ -24,7 +24,9 @@ export const DocumentsPanel = memo(function DocumentsPanel({
             {documents.map(([key, text]) => (
               <TableRow key={key}>
                 <TableCell>{key}</TableCell>
-                <TableCell sx={{ fontFamily: 'monospace', fontSize: 12, wordBreak: 'break-all' }}>{text}</TableCell>
+                <TableCell sx={{ fontFamily: 'monospace', fontSize: '0.75rem', wordBreak: 'break-all' }}>
+                  {text}
+                </TableCell>
               </TableRow>
             ))}
           </TableBody>

@@ -6,7 +6,7 @@ import { Panel, ScrollBox, localTime } from './panel';
 type Exchange = Exclude<HostEvent, { kind: 'serviceCall' }>;
 type ServiceCall = Extract<HostEvent, { kind: 'serviceCall' }>;
 // A start makes some forty calls; more rows only slow every update down.
-const SHOWN_ROWS = 100;
+const SHOWN_ROWS = 50;
 
 /** What the module told the host, and the alarms the host delivered to it, newest first. */
 export const HostCallsPanel = memo(function HostCallsPanel({ events }: { events: readonly Exchange[] }) {
@@ -75,10 +75,10 @@ export const ServiceCallsPanel = memo(function ServiceCallsPanel({ calls }: { ca
               <TableRow key={calls.length - index}>
                 <TableCell sx={{ fontFamily: 'monospace', whiteSpace: 'nowrap' }}>{localTime(call.deviceMs)}</TableCell>
                 <TableCell>{call.method}</TableCell>
-                <TableCell sx={{ fontFamily: 'monospace', fontSize: 12, wordBreak: 'break-all' }}>
+                <TableCell sx={{ fontFamily: 'monospace', fontSize: '0.75rem', wordBreak: 'break-all' }}>
                   {argumentsText(call.args)}
                 </TableCell>
-                <TableCell sx={{ fontFamily: 'monospace', fontSize: 12, wordBreak: 'break-all' }}>
+                <TableCell sx={{ fontFamily: 'monospace', fontSize: '0.75rem', wordBreak: 'break-all' }}>
                   {call.answer}
                 </TableCell>
               </TableRow>

@@ -18,7 +18,15 @@ export const LogPanel = memo(function LogPanel({ lines }: { lines: readonly LogL
         component="ol"
         aria-label="Debug log lines"
         tabIndex={0}
-        sx={{ m: 0, p: 0, listStyle: 'none', maxHeight: 240, overflow: 'auto', fontFamily: 'monospace', fontSize: 13 }}
+        sx={{
+          m: 0,
+          p: 0,
+          listStyle: 'none',
+          maxHeight: 240,
+          overflow: 'auto',
+          fontFamily: 'monospace',
+          fontSize: '0.8125rem',
+        }}
       >
         {lines.map((entry, index) => (
           <li key={lines.length - index}>

@@ -29,17 +29,19 @@ export function Panel({ title, actions, children }: { title: string; actions?: R
 /** Hides text from the eye but not from assistive technology. */
 export const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  // As strings: in `sx` the number 1 means 100%.
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
 } as const;
 
 /** A box that scrolls its content, reachable by keyboard so that it can be scrolled without a mouse. */
-export function ScrollBox({ label, maxHeight, children }: { label: string; maxHeight: number; children: ReactNode }) {
+export function ScrollBox({ label, maxHeight, children }: { label: string; maxHeight?: number; children: ReactNode }) {
   return (
-    <Box role="region" aria-label={label} tabIndex={0} sx={{ maxHeight, overflow: 'auto' }}>
+    <Box role="region" aria-label={label} tabIndex={0} sx={{ maxHeight, overflow: 'auto', position: 'relative' }}>
       {children}
     </Box>
   );

@@ -15,10 +15,12 @@ import { HostCallsPanel, ServiceCallsPanel } from './host_calls_panel';
 import { HostDocuments } from './host_documents';
 import { type HostEvent, SimulatedHost } from './host_side';
 import { type LogLine, LogPanel } from './log_panel';
-import { Panel } from './panel';
+import { Panel, localTime } from './panel';
 import { RecentList } from './recent_list';
 
 const KEPT_LINES = 500;
+// A phone's width, or what a narrow window leaves beside the frame's border and the margins.
+const PHONE_WIDTH = 'min(360px, calc(100vw - 56px))';
 
 /** Who keeps the alarms and the documents: the module's page, or the simulated host. */
 export interface Keepers {
@@ -154,14 +156,13 @@ export function Simulator({ moduleUrl, initialKeepers }: { moduleUrl: string; in
                 ref={frame}
                 title="Module"
                 src={withKeepers(moduleUrl, keepers)}
-                width={360}
                 height={640}
-                style={{ border: 0, background: '#000' }}
+                style={{ border: 0, background: '#000', width: PHONE_WIDTH }}
               />
             ) : (
               <Stack
                 sx={{
-                  width: 360,
+                  width: PHONE_WIDTH,
                   height: 640,
                   bgcolor: 'grey.100',
                   lineHeight: 1.5,
@@ -188,7 +189,7 @@ export function Simulator({ moduleUrl, initialKeepers }: { moduleUrl: string; in
             </Button>
           )}
         </Stack>
-        <Stack spacing={2} sx={{ flex: 1, minWidth: 420 }}>
+        <Stack spacing={2} sx={{ flex: '1 1 420px', minWidth: 0 }}>
           <Typography variant="h5" component="h1">
             Pickup alarms: device simulator
           </Typography>
@@ -264,5 +265,5 @@ function rebootText({ kept, dropped }: RebootOutcome, atMs: number, restarted: b
   const module = restarted
     ? 'The module restarted, as at a restart of the phone, and sets its alarms again.'
     : 'The module stays closed until it is opened.';
-  return `Device rebooted at ${new Date(atMs).toLocaleTimeString('en-GB')}: kept ${ids(kept)}; dropped ${ids(dropped)}. ${module}`;
+  return `Device rebooted at ${localTime(atMs)}: kept ${ids(kept)}; dropped ${ids(dropped)}. ${module}`;
 }
