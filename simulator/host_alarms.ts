@@ -8,7 +8,7 @@ export const HOST_ALARM_TABLE_KEY = 'pickup.simulator.hostAlarms';
 const MAX_DELAY_MS = 2 ** 31 - 1;
 
 export interface HostAlarmsOptions {
-  readonly clock: DeviceClock;
+  readonly clock: Pick<DeviceClock, 'offsetMs' | 'nowMs' | 'toSystemMs' | 'subscribe'>;
   /** Called with the id of every alarm that fires, in order. */
   readonly onFire: (id: number) => void;
   /** Called with lines worth telling the user, such as alarms skipped while the simulator was closed. */

@@ -109,22 +109,25 @@ describe('the device simulator', () => {
     ]);
   });
 
-  it('removes the module’s frame when it closes, and opens it again', async () => {
+  it('removes the module’s frame when it closes, and opens it again by keyboard', async () => {
     const page = await openSimulator();
     const module = page.frameLocator('iframe[title="Module"]');
     await module.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => page.locator('iframe[title="Module"]').count(), soon).toBe(0);
     await expect.poll(async () => (await rowsOf(page, 'Host calls').allInnerTexts()).at(1)).toMatch(/\tclose\t/);
 
-    await page.getByRole('button', { name: 'Open module' }).click();
+    // By keyboard, as every control of the simulator works.
+    await page.getByRole('button', { name: 'Open module' }).focus();
+    await page.keyboard.press('Enter');
     await module.getByRole('button', { name: 'Back' }).waitFor(soon);
     await expect.poll(() => readies(page), soon).toBe(2);
   });
 
-  it('keeps the alarms in the host when asked, and says so in the module’s URL', async () => {
+  it('keeps the alarms in the host when switched by keyboard, and says so in the module’s URL', async () => {
     const page = await openSimulator();
     await expect.poll(() => rowsOf(page, 'Alarms').allInnerTexts(), soon).toHaveLength(4);
-    await page.getByRole('switch', { name: 'Alarms kept by the host' }).check();
+    await page.getByRole('switch', { name: 'Alarms kept by the host' }).focus();
+    await page.keyboard.press('Space');
 
     await page.getByRole('region', { name: 'Alarm service (kept by the host)' }).waitFor(soon);
     await expect.poll(() => page.locator('iframe[title="Module"]').getAttribute('src')).toMatch(/[?&]alarms=host/);
