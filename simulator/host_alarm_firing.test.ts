@@ -1,22 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { AlarmEntry } from '../src/platform/web/alarm_table';
+import { alarm } from './alarm_entry_fixture';
 import { afterReboot, fireDue, fireOnClockSet } from './host_alarm_firing';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
-
-function alarm(id: number, nextMs: number, periodMs?: number, rescheduleOnReboot = false): AlarmEntry {
-  return {
-    id,
-    startMs: nextMs,
-    periodMs,
-    nextMs,
-    rescheduleOnReboot,
-    exact: true,
-    wakeup: true,
-    allowWhileIdle: false,
-  };
-}
 
 const oneShot = alarm(1000, 10 * HOUR);
 const weekly = alarm(2010, 7 * HOUR, 7 * DAY);

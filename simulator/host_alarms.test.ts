@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AlarmEntry } from '../src/platform/web/alarm_table';
+import { alarm } from './alarm_entry_fixture';
 import { HOST_ALARM_TABLE_KEY, HostAlarms } from './host_alarms';
 
 const HOUR = 3_600_000;
@@ -29,19 +29,6 @@ function memoryStorage(): Storage {
     getItem: (key: string) => entries.get(key) ?? null,
     setItem: (key: string, value: string) => void entries.set(key, value),
   } as Storage;
-}
-
-function alarm(id: number, nextMs: number, periodMs?: number, rescheduleOnReboot = false): AlarmEntry {
-  return {
-    id,
-    startMs: nextMs,
-    periodMs,
-    nextMs,
-    rescheduleOnReboot,
-    exact: true,
-    wakeup: true,
-    allowWhileIdle: false,
-  };
 }
 
 let clock: TestClock;

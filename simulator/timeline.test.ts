@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AlarmEntry } from '../src/platform/web/alarm_table';
+import { alarm } from './alarm_entry_fixture';
 import { nextSevenDays } from './timeline';
 
 const HOUR = 3_600_000;
@@ -7,19 +7,6 @@ const DAY = 24 * HOUR;
 afterEach(() => {
   vi.unstubAllEnvs();
 });
-
-function alarm(id: number, nextMs: number, periodMs?: number): AlarmEntry {
-  return {
-    id,
-    startMs: nextMs,
-    periodMs,
-    nextMs,
-    rescheduleOnReboot: false,
-    exact: true,
-    wakeup: true,
-    allowWhileIdle: false,
-  };
-}
 
 /** Each day as its local date and the firings as "id@HH:MM" local time. */
 function shown(days: ReturnType<typeof nextSevenDays>): string[] {
