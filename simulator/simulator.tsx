@@ -250,7 +250,12 @@ async function rebootPageService(
     before = table.alarms;
     await control.reboot();
   } else {
-    before = parseAlarmTable(localStorage.getItem(ALARM_TABLE_KEY));
+    try {
+      before = parseAlarmTable(localStorage.getItem(ALARM_TABLE_KEY));
+    } catch {
+      // The next page to run the service starts with no alarms then, too.
+      before = [];
+    }
     localStorage.setItem(ALARM_TABLE_KEY, serializeAlarmTable(afterReboot(before)));
   }
   const kept = afterReboot(before);
