@@ -70,4 +70,31 @@ describe('HostPreferenceStore', () => {
     hostDoes();
     await failed;
   });
+
+  it('does not write over a document it could not read, until a read of it succeeds', async () => {
+    const read = store.getString('scheduleWeekly');
+    const failed = expect(read).rejects.toThrow(/cannot read/);
+    vi.advanceTimersByTime(5_000);
+    await failed;
+    await expect(store.setString('scheduleWeekly', '{"isEnabled":false}')).rejects.toThrow(
+      /not writing "scheduleWeekly": the host's document could not be read/,
+    );
+    // Other keys are written as ever.
+    const other = store.setString('scheduleOnce', '{}');
+    host.answer(2, true);
+    await other;
+
+    const again = store.getString('scheduleWeekly');
+    host.answer(3, document);
+    await again;
+    const written = store.setString('scheduleWeekly', document);
+    host.answer(4, true);
+    await written;
+    expect(host.calls().map(({ method, args }) => `${method} ${String(args.key)}`)).toEqual([
+      'getPreference scheduleWeekly',
+      'setPreference scheduleOnce',
+      'getPreference scheduleWeekly',
+      'setPreference scheduleWeekly',
+    ]);
+  });
 });
