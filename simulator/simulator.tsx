@@ -1,30 +1,32 @@
-import {
-  Box,
-  Button,
-  ButtonGroup,
-  Chip,
-  CssBaseline,
-  Paper,
-  Stack,
-  Table,
-  TableBody,
-  TableCell,
-  TableHead,
-  TableRow,
-  TextField,
-  Typography,
-} from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { DateTime } from '../src/core/datetime';
-import { Duration } from '../src/core/duration';
+import { Box, Button, CssBaseline, FormControlLabel, Stack, Switch, Typography } from '@mui/material';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { AlarmServiceControl, type AlarmTableSnapshot } from '../src/platform/web/alarm_service_control';
+import { type AlarmEntry, parseAlarmTable, serializeAlarmTable } from '../src/platform/web/alarm_table';
+import { ALARMS_PARAMETER, STORE_PARAMETER, type ServiceKeeper } from '../src/platform/web/bridge_settings';
 import { deviceClock } from '../src/platform/web/device_clock';
-import { type DebugLogEntry, watchDebugLog } from '../src/platform/web/web_debug_log';
-import { type HostEvent, listenAsHost } from './host_side';
+import { ALARM_SERVICE_LOCK, ALARM_TABLE_KEY } from '../src/platform/web/web_alarm_service';
+import { watchDebugLog } from '../src/platform/web/web_debug_log';
+import { AlarmPanel } from './alarm_panel';
+import { DevicePanel } from './device_panel';
+import { DocumentsPanel } from './documents_panel';
+import { afterReboot } from './host_alarm_firing';
+import { HostAlarms, type RebootOutcome } from './host_alarms';
+import { HostCallsPanel, ServiceCallsPanel } from './host_calls_panel';
+import { HostDocuments } from './host_documents';
+import { type HostEvent, SimulatedHost } from './host_side';
+import { type LogLine, LogPanel } from './log_panel';
+import { Panel, localTime } from './panel';
+import { RecentList } from './recent_list';
 
-const HOUR_MS = 3_600_000;
-const DAY_MS = 24 * HOUR_MS;
 const KEPT_LINES = 500;
+// A phone's width, or what a narrow window leaves beside the frame's border and the margins.
+const PHONE_WIDTH = 'min(360px, calc(100vw - 56px))';
+
+/** Who keeps the alarms and the documents: the module's page, or the simulated host. */
+export interface Keepers {
+  readonly alarms: ServiceKeeper;
+  readonly store: ServiceKeeper;
+}
 
 /** The module's page: "/" unless the simulator's URL names another path of this origin as ?module=. */
 export function moduleUrlOf(simulatorUrl: string): string {
@@ -33,83 +35,200 @@ export function moduleUrlOf(simulatorUrl: string): string {
   return requested !== null && /^\/(?!\/)/.test(requested) ? requested : '/';
 }
 
-/** Device time as a local date-time, as the debug log writes it. */
-function localTime(deviceMs: number): string {
-  return DateTime.fromMillisecondsSinceEpoch(deviceMs).toString();
+/** The keepers that the simulator's URL asks for (?alarms=host, ?store=host); the page by default. */
+export function keepersOf(simulatorUrl: string): Keepers {
+  const query = new URL(simulatorUrl).searchParams;
+  const keeper = (name: string): ServiceKeeper => (query.get(name) === 'host' ? 'host' : 'page');
+  return { alarms: keeper(ALARMS_PARAMETER), store: keeper(STORE_PARAMETER) };
 }
 
-function useDeviceNow(): number {
-  const clock = deviceClock();
-  const [now, setNow] = useState(() => clock.nowMs());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(clock.nowMs()), 250);
-    const unsubscribe = clock.subscribe(() => setNow(clock.nowMs()));
-    return () => {
-      clearInterval(timer);
-      unsubscribe();
-    };
-  }, [clock]);
-  return now;
-}
-
-function Panel({ title, actions, children }: { title: string; actions?: ReactNode; children: ReactNode }) {
-  return (
-    <Paper component="section" aria-label={title} variant="outlined" sx={{ p: 1.5 }}>
-      <Stack direction="row" sx={{ mb: 1, alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography variant="h6" component="h2">
-          {title}
-        </Typography>
-        {actions}
-      </Stack>
-      {children}
-    </Paper>
-  );
+/** `url` (a path of this origin, or a full URL) with the keepers' settings in its query. */
+export function withKeepers(url: string, keepers: Keepers): string {
+  const full = new URL(url, window.location.origin);
+  for (const [name, keeper] of [
+    [ALARMS_PARAMETER, keepers.alarms],
+    [STORE_PARAMETER, keepers.store],
+  ] as const) {
+    if (keeper === 'host') full.searchParams.set(name, 'host');
+    else full.searchParams.delete(name);
+  }
+  return full.origin === window.location.origin ? full.pathname + full.search : full.href;
 }
 
 /** The host application and the device around the module: its frame, the host calls, the alarm table, the log and the clock. */
-export function Simulator({ moduleUrl }: { moduleUrl: string }) {
+export function Simulator({ moduleUrl, initialKeepers }: { moduleUrl: string; initialKeepers: Keepers }) {
   const frame = useRef<HTMLIFrameElement>(null);
+  const clock = deviceClock();
+  const [keepers, setKeepers] = useState(initialKeepers);
+  const [moduleOpen, setModuleOpen] = useState(true);
+  const [moduleStart, setModuleStart] = useState(0);
+  const [eventList] = useState(() => new RecentList<HostEvent>(KEPT_LINES));
+  const [logList] = useState(() => new RecentList<LogLine>(KEPT_LINES));
+  const events = useSyncExternalStore(eventList.subscribe, eventList.snapshot);
+  const log = useSyncExternalStore(logList.subscribe, logList.snapshot);
+  const [pageTable, setPageTable] = useState<AlarmTableSnapshot | undefined>();
+  const [hostTable, setHostTable] = useState<readonly AlarmEntry[]>([]);
+  const [rebootNote, setRebootNote] = useState<string>();
   const [control] = useState(() => new AlarmServiceControl());
-  const [table, setTable] = useState<AlarmTableSnapshot | undefined>();
-  const [hostEvents, setHostEvents] = useState<HostEvent[]>([]);
-  const [log, setLog] = useState<DebugLogEntry[]>([]);
-  const [moduleKey, setModuleKey] = useState(0);
+  const [hostDocuments] = useState(() => new HostDocuments());
+  const documents = useSyncExternalStore(hostDocuments.subscribe, hostDocuments.entries);
 
-  useEffect(() => control.watch(setTable), [control]);
-  useEffect(
-    () =>
-      listenAsHost(
-        () => frame.current,
-        (event) => setHostEvents((events) => [event, ...events]),
-      ),
-    [],
+  const note = useCallback(
+    (line: string) => logList.add({ source: 'host', line, deviceMs: clock.nowMs() }),
+    [clock, logList],
   );
-  useEffect(() => watchDebugLog((entry) => setLog((lines) => [entry, ...lines].slice(0, KEPT_LINES))), []);
+  const [host] = useState(
+    () =>
+      new SimulatedHost({
+        clock,
+        onEvent: (event) => eventList.add(event),
+        onNote: note,
+        onClose: () => setModuleOpen(false),
+        openModule: () => setModuleOpen(true),
+      }),
+  );
+
+  useEffect(() => host.listen(() => frame.current), [host]);
+  useEffect(() => control.watch(setPageTable), [control]);
+  useEffect(
+    () => watchDebugLog(({ source, line }) => logList.add({ source, line, deviceMs: clock.nowMs() })),
+    [clock, logList],
+  );
+  useEffect(() => {
+    if (keepers.alarms !== 'host') return;
+    const alarms = new HostAlarms({
+      clock,
+      onFire: (id) => {
+        note(`Alarm ${id} fired`);
+        host.deliver(id);
+      },
+      onNote: note,
+    });
+    host.keepAlarms(alarms);
+    alarms.start();
+    const unsubscribe = alarms.subscribe(setHostTable);
+    return () => {
+      unsubscribe();
+      alarms.stop();
+      host.keepAlarms(undefined);
+    };
+  }, [keepers.alarms, clock, host, note]);
+  useEffect(() => {
+    if (keepers.store !== 'host') return;
+    host.keepDocuments(hostDocuments);
+    return () => host.keepDocuments(undefined);
+  }, [keepers.store, host, hostDocuments]);
+
+  const changeKeepers = (next: Keepers) => {
+    window.history.replaceState(null, '', withKeepers(window.location.href, next));
+    setKeepers(next);
+  };
+  const restartModule = () => setModuleStart((start) => start + 1);
+
+  const reboot = async () => {
+    const outcome =
+      keepers.alarms === 'host' && host.alarms ? host.alarms.reboot() : await rebootPageService(control, pageTable);
+    const restarts = moduleOpen;
+    if (restarts) restartModule();
+    setRebootNote(rebootText(outcome, clock.nowMs(), restarts));
+  };
+
+  const shownTable = keepers.alarms === 'host' ? hostTable : pageTable?.alarms;
+  const onFire = useCallback(
+    (id: number) => {
+      if (keepers.alarms === 'host') host.alarms?.fireNow(id);
+      else void control.fireNow(id);
+    },
+    [keepers.alarms, host, control],
+  );
+  const serviceCalls = useMemo(() => events.filter((event) => event.kind === 'serviceCall'), [events]);
+  const exchanges = useMemo(() => events.filter((event) => event.kind !== 'serviceCall'), [events]);
 
   return (
     <>
       <CssBaseline />
-      <Box sx={{ display: 'flex', gap: 2, p: 2, alignItems: 'flex-start', flexWrap: 'wrap' }}>
+      <Box component="main" sx={{ display: 'flex', gap: 2, p: 2, alignItems: 'flex-start', flexWrap: 'wrap' }}>
         <Stack spacing={1} sx={{ alignItems: 'center' }}>
           <Box sx={{ border: 12, borderColor: 'grey.900', borderRadius: 5, overflow: 'hidden', lineHeight: 0 }}>
-            <iframe
-              key={moduleKey}
-              ref={frame}
-              title="Module"
-              src={moduleUrl}
-              width={360}
-              height={640}
-              style={{ border: 0, background: '#000' }}
-            />
+            {moduleOpen ? (
+              <iframe
+                key={`${withKeepers(moduleUrl, keepers)}#${moduleStart}`}
+                ref={frame}
+                title="Module"
+                src={withKeepers(moduleUrl, keepers)}
+                height={640}
+                style={{ border: 0, background: '#000', width: PHONE_WIDTH }}
+              />
+            ) : (
+              <Stack
+                sx={{
+                  width: PHONE_WIDTH,
+                  height: 640,
+                  bgcolor: 'grey.100',
+                  lineHeight: 1.5,
+                  p: 3,
+                  gap: 2,
+                  justifyContent: 'center',
+                }}
+              >
+                <Typography>
+                  The module is closed, as after its back button. The host still keeps{' '}
+                  {keepers.alarms === 'host'
+                    ? 'its alarms and fires them: it opens the module to deliver one.'
+                    : 'nothing running: with the page keeping the alarms, none fires until the module is open.'}
+                </Typography>
+                <Button variant="contained" onClick={() => setModuleOpen(true)}>
+                  Open module
+                </Button>
+              </Stack>
+            )}
           </Box>
-          <Button size="small" onClick={() => setModuleKey((key) => key + 1)}>
-            Restart module
-          </Button>
+          {moduleOpen && (
+            <Button size="small" onClick={restartModule}>
+              Restart module
+            </Button>
+          )}
         </Stack>
-        <Stack spacing={2} sx={{ flex: 1, minWidth: 420 }}>
-          <DevicePanel onReboot={() => void control.reboot()} />
-          <AlarmPanel table={table} onFire={(id) => void control.fireNow(id)} />
-          <HostCallsPanel events={hostEvents} />
+        <Stack spacing={2} sx={{ flex: '1 1 420px', minWidth: 0 }}>
+          <Typography variant="h5" component="h1">
+            Pickup alarms: device simulator
+          </Typography>
+          <Typography variant="body2">
+            Try this first: in the module, switch on “One time”. Alarm 1000 appears under Alarm service, three hours
+            before the pickup. Press “Fire now”, or move the device time past it, and the pickup reaches the host under
+            Host calls.
+          </Typography>
+          <DevicePanel onReboot={() => void reboot()} rebootNote={rebootNote} />
+          <Panel title="Host application">
+            <Stack direction="row" useFlexGap sx={{ gap: 2, flexWrap: 'wrap' }}>
+              <FormControlLabel
+                control={
+                  <Switch
+                    checked={keepers.alarms === 'host'}
+                    onChange={(event) => changeKeepers({ ...keepers, alarms: event.target.checked ? 'host' : 'page' })}
+                  />
+                }
+                label="Alarms kept by the host"
+              />
+              <FormControlLabel
+                control={
+                  <Switch
+                    checked={keepers.store === 'host'}
+                    onChange={(event) => changeKeepers({ ...keepers, store: event.target.checked ? 'host' : 'page' })}
+                  />
+                }
+                label="Documents kept by the host"
+              />
+            </Stack>
+            <Typography variant="body2" color="text.secondary">
+              Off, the module's page keeps them itself; on, the module asks this host over the bridge. A change restarts
+              the module.
+            </Typography>
+          </Panel>
+          <AlarmPanel keeper={keepers.alarms} alarms={shownTable} onFire={onFire} />
+          <HostCallsPanel events={exchanges} />
+          {(keepers.alarms === 'host' || keepers.store === 'host') && <ServiceCallsPanel calls={serviceCalls} />}
+          {keepers.store === 'host' && <DocumentsPanel documents={documents} />}
           <LogPanel lines={log} />
         </Stack>
       </Box>
@@ -117,146 +236,39 @@ export function Simulator({ moduleUrl }: { moduleUrl: string }) {
   );
 }
 
-function DevicePanel({ onReboot }: { onReboot: () => void }) {
-  const clock = deviceClock();
-  const now = useDeviceNow();
-  const [target, setTarget] = useState('');
-  const moveBy = (ms: number) => clock.setOffset(clock.offsetMs + ms);
-  const setTo = () => {
-    const parsed = new Date(target).getTime();
-    if (!Number.isNaN(parsed)) clock.setNow(parsed);
+/**
+ * Reboots the page's alarm service: through the page that runs it, or, with no page open, in the
+ * table it left stored, as the next page will find it.
+ */
+async function rebootPageService(
+  control: AlarmServiceControl,
+  table: AlarmTableSnapshot | undefined,
+): Promise<RebootOutcome> {
+  const running = (await navigator.locks?.query())?.held?.some((lock) => lock.name === ALARM_SERVICE_LOCK) ?? false;
+  let before: readonly AlarmEntry[];
+  if (running && table) {
+    before = table.alarms;
+    await control.reboot();
+  } else {
+    try {
+      before = parseAlarmTable(localStorage.getItem(ALARM_TABLE_KEY));
+    } catch {
+      // The next page to run the service starts with no alarms then, too.
+      before = [];
+    }
+    localStorage.setItem(ALARM_TABLE_KEY, serializeAlarmTable(afterReboot(before)));
+  }
+  const kept = afterReboot(before);
+  return {
+    kept: kept.map((alarm) => alarm.id),
+    dropped: before.filter((alarm) => !kept.includes(alarm)).map((alarm) => alarm.id),
   };
-  return (
-    <Panel
-      title="Device"
-      actions={
-        <Button variant="outlined" color="warning" onClick={onReboot}>
-          Reboot device
-        </Button>
-      }
-    >
-      <Stack direction="row" spacing={1} useFlexGap sx={{ alignItems: 'center', flexWrap: 'wrap' }}>
-        <Typography aria-label="Device time" sx={{ fontFamily: 'monospace' }}>
-          {localTime(now)}
-        </Typography>
-        {clock.offsetMs !== 0 && (
-          <Chip size="small" label={`offset ${Duration.milliseconds(clock.offsetMs).toString()}`} />
-        )}
-        <ButtonGroup size="small" aria-label="Move the device time">
-          <Button onClick={() => moveBy(60_000)}>+1 min</Button>
-          <Button onClick={() => moveBy(HOUR_MS)}>+1 h</Button>
-          <Button onClick={() => moveBy(DAY_MS)}>+1 d</Button>
-          <Button onClick={() => moveBy(7 * DAY_MS)}>+7 d</Button>
-        </ButtonGroup>
-        <TextField
-          size="small"
-          type="datetime-local"
-          label="Set device time"
-          value={target}
-          onChange={(event) => setTarget(event.target.value)}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { step: 1 } }}
-        />
-        <Button size="small" onClick={setTo} disabled={target === ''}>
-          Set
-        </Button>
-        <Button size="small" onClick={() => clock.setOffset(0)} disabled={clock.offsetMs === 0}>
-          System time
-        </Button>
-      </Stack>
-    </Panel>
-  );
 }
 
-function AlarmPanel({ table, onFire }: { table: AlarmTableSnapshot | undefined; onFire: (id: number) => void }) {
-  return (
-    <Panel title="Alarm service">
-      {table === undefined ? (
-        <Typography color="text.secondary">No page of the module runs the alarm service.</Typography>
-      ) : (
-        <Table size="small" aria-label="Alarms">
-          <TableHead>
-            <TableRow>
-              <TableCell>Id</TableCell>
-              <TableCell>Next firing</TableCell>
-              <TableCell>Period</TableCell>
-              <TableCell>Reschedule on reboot</TableCell>
-              <TableCell />
-            </TableRow>
-          </TableHead>
-          <TableBody>
-            {table.alarms.map((alarm) => (
-              <TableRow key={alarm.id}>
-                <TableCell>{alarm.id}</TableCell>
-                <TableCell sx={{ fontFamily: 'monospace' }}>{localTime(alarm.nextMs)}</TableCell>
-                <TableCell>{alarm.periodMs === undefined ? 'once' : periodText(alarm.periodMs)}</TableCell>
-                <TableCell>{alarm.rescheduleOnReboot ? 'yes' : 'no'}</TableCell>
-                <TableCell align="right">
-                  <Button size="small" aria-label={`Fire ${alarm.id} now`} onClick={() => onFire(alarm.id)}>
-                    Fire now
-                  </Button>
-                </TableCell>
-              </TableRow>
-            ))}
-          </TableBody>
-        </Table>
-      )}
-    </Panel>
-  );
-}
-
-function periodText(periodMs: number): string {
-  return periodMs % DAY_MS === 0 ? `${periodMs / DAY_MS} d` : Duration.milliseconds(periodMs).toString();
-}
-
-function HostCallsPanel({ events }: { events: readonly HostEvent[] }) {
-  return (
-    <Panel title="Host calls">
-      <Table size="small" aria-label="Host calls">
-        <TableHead>
-          <TableRow>
-            <TableCell>Received</TableCell>
-            <TableCell>Message</TableCell>
-            <TableCell>Id</TableCell>
-            <TableCell>Finish time</TableCell>
-          </TableRow>
-        </TableHead>
-        <TableBody>
-          {events.map(({ receivedMs, message }, index) => {
-            const args = message.type === 'invokeMethod' ? message.args : {};
-            return (
-              <TableRow key={events.length - index}>
-                <TableCell sx={{ fontFamily: 'monospace' }}>{localTime(deviceClock().offsetMs + receivedMs)}</TableCell>
-                <TableCell>{message.type === 'invokeMethod' ? message.method : message.type}</TableCell>
-                <TableCell>{typeof args.id === 'number' ? args.id : ''}</TableCell>
-                <TableCell sx={{ fontFamily: 'monospace' }}>
-                  {typeof args.finishTime === 'number' ? localTime(args.finishTime) : ''}
-                </TableCell>
-              </TableRow>
-            );
-          })}
-        </TableBody>
-      </Table>
-    </Panel>
-  );
-}
-
-function LogPanel({ lines }: { lines: readonly DebugLogEntry[] }) {
-  return (
-    <Panel title="Debug log">
-      <Box
-        component="ol"
-        aria-label="Debug log lines"
-        sx={{ m: 0, p: 0, listStyle: 'none', maxHeight: 240, overflow: 'auto', fontFamily: 'monospace', fontSize: 13 }}
-      >
-        {lines.map((entry, index) => (
-          <li key={lines.length - index}>
-            <Box component="span" sx={{ color: 'text.secondary' }}>
-              {localTime(deviceClock().offsetMs + entry.timeMs)} [{entry.source}]
-            </Box>{' '}
-            {entry.line}
-          </li>
-        ))}
-      </Box>
-    </Panel>
-  );
+function rebootText({ kept, dropped }: RebootOutcome, atMs: number, restarted: boolean): string {
+  const ids = (list: readonly number[]) => (list.length === 0 ? 'none' : list.join(', '));
+  const module = restarted
+    ? 'The module restarted, as at a restart of the phone, and sets its alarms again.'
+    : 'The module stays closed until it is opened.';
+  return `Device rebooted at ${localTime(atMs)}: kept ${ids(kept)}; dropped ${ids(dropped)}. ${module}`;
 }

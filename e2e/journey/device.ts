@@ -17,8 +17,8 @@ export interface Device {
 
 /** The simulator for a test file; each device is a fresh context. */
 export class DeviceHarness extends BrowserSuite {
-  /** Opens the simulator on a device whose clock shows `localTime` (Helsinki) at the first load. */
-  async open(localTime: string): Promise<Device> {
+  /** Opens the simulator on a device whose clock shows `localTime` (Helsinki) at the first load; `query` as "?alarms=host". */
+  async open(localTime: string, query = ''): Promise<Device> {
     const context = await this.newContext({
       locale: 'en-US',
       timezoneId: 'Europe/Helsinki',
@@ -33,7 +33,7 @@ export class DeviceHarness extends BrowserSuite {
       { key: CLOCK_OFFSET_KEY, targetMs: helsinkiMs(localTime) },
     );
     const page = await context.newPage();
-    await page.goto(`${this.url}/simulator/`);
+    await page.goto(`${this.url}/simulator/${query}`);
     const device = { context, page, module: page.frameLocator('iframe[title="Module"]') };
     await moduleStarted(device);
     return device;

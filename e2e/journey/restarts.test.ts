@@ -43,10 +43,11 @@ describe('the module across restarts of itself and of the device', () => {
     await planMondayTenOClock(device);
     await expect.poll(() => alarmIds(device.page), soon).toEqual([1, 2010]);
 
+    // A reboot restarts the module, as a restart of the phone does.
     await device.page.getByRole('button', { name: 'Reboot device' }).click();
-    await expect.poll(() => alarmIds(device.page), soon).toEqual([1]);
-
-    await device.page.getByRole('button', { name: 'Restart module' }).click();
+    await expect
+      .poll(() => device.page.getByRole('status').innerText(), soon)
+      .toMatch(/kept 1; dropped 2010\. The module restarted/);
     await moduleStarted(device);
     await expect.poll(() => alarmRow(device.page, 2010), soon).toBe(WEEKLY_2010);
     expect(await alarmIds(device.page)).toEqual([1, 2010]);

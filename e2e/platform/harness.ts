@@ -7,10 +7,12 @@ import { AlarmServiceControl } from '../../src/platform/web/alarm_service_contro
 import { readBridgeSettings } from '../../src/platform/web/bridge_settings';
 import { HostBridge } from '../../src/platform/web/host_bridge';
 import { type DebugLogEntry, watchDebugLog } from '../../src/platform/web/web_debug_log';
-import { createWebPlatform } from '../../src/platform/web/web_platform';
+import type { WebAlarmService } from '../../src/platform/web/web_alarm_service';
+import { createWebPlatform, type WebPlatform } from '../../src/platform/web/web_platform';
 import type { RegistryWorkerResult, RegistryWorkerTask } from './registry_worker';
 
-const platform = createWebPlatform();
+// The harness's URL never asks for the host's alarm service.
+const platform = createWebPlatform() as WebPlatform<WebAlarmService>;
 const alarmer = new Alarmer(platform.alarmService);
 const received: unknown[] = [];
 /** Device time at which each message reached the port. */

@@ -1,5 +1,5 @@
-// The module's alarm road without its screens: the relay start, a few alarms, and one host call
-// per relayed id with the finish time three hours on. The simulator's tests embed it.
+// The module's alarm road without its screens: the relay start, a few alarms, one host call per
+// relayed id with the finish time three hours on, and a back button. The simulator's tests embed it.
 import { DateTime } from '../../src/core/datetime';
 import { Duration } from '../../src/core/duration';
 import { ReceivePort } from '../../src/core/receive_port';
@@ -7,6 +7,7 @@ import { ALARM_PORT_NAME, Alarmer } from '../../src/schedule/data/alarmer';
 import { createWebPlatform } from '../../src/platform/web/web_platform';
 
 const platform = createWebPlatform();
+document.getElementById('back')?.addEventListener('click', () => platform.closeRequest.send());
 const alarmer = new Alarmer(platform.alarmService);
 const port = new ReceivePort((error) => console.error(error));
 const inFromNow = (duration: Duration): DateTime => platform.clock.now().add(duration);

@@ -1,15 +1,24 @@
-/** Where the module's host bridge sends and from where it accepts messages. */
+/** Who keeps a service for the module: its own page, or the host application over the bridge. */
+export type ServiceKeeper = 'page' | 'host';
+
+/** Where the module's host bridge sends and from where it accepts messages, and what it asks of the host. */
 export interface BridgeSettings {
   /** The channel name: the host's reverse-domain id followed by "/alarm". */
   readonly channel: string;
   /** The origin of the embedding page; messages go only there and are taken only from there. */
   readonly hostOrigin: string;
+  /** Who keeps the alarms: the page's own alarm service, or the host's over the bridge. */
+  readonly alarms: ServiceKeeper;
+  /** Who keeps the schedule documents: the page's `localStorage`, or the host over the bridge. */
+  readonly store: ServiceKeeper;
 }
 
 export const DEFAULT_CHANNEL = 'com.example.pickup/alarm';
 /** The query parameters of the module's URL that set the bridge. */
 export const CHANNEL_PARAMETER = 'channel';
 export const HOST_ORIGIN_PARAMETER = 'hostOrigin';
+export const ALARMS_PARAMETER = 'alarms';
+export const STORE_PARAMETER = 'store';
 
 const CHANNEL_PATTERN = /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+\/alarm$/i;
 
@@ -21,7 +30,8 @@ export interface ReadSettings {
 
 /**
  * Reads the bridge settings from the module's URL. A parameter that is absent or not of the
- * right form gives its default: the channel "com.example.pickup/alarm" and the module's own origin.
+ * right form gives its default: the channel "com.example.pickup/alarm", the module's own origin,
+ * and the page keeping both the alarms and the documents.
  */
 export function readBridgeSettings(moduleUrl: string): ReadSettings {
   const url = new URL(moduleUrl);
@@ -42,7 +52,17 @@ export function readBridgeSettings(moduleUrl: string): ReadSettings {
     else problems.push(`"${originText}" is not an http or https origin such as "https://host.example"`);
   }
 
-  return { settings: { channel, hostOrigin }, problems };
+  const keeper = (parameter: string): ServiceKeeper => {
+    const text = url.searchParams.get(parameter);
+    if (text === null || text === 'page' || text === 'host') return text ?? 'page';
+    problems.push(`${parameter}="${text}" is neither "page" nor "host"`);
+    return 'page';
+  };
+
+  return {
+    settings: { channel, hostOrigin, alarms: keeper(ALARMS_PARAMETER), store: keeper(STORE_PARAMETER) },
+    problems,
+  };
 }
 
 function asOrigin(text: string): string | undefined {

@@ -1,3 +1,4 @@
+import { debugLog } from '../../core/debug_log';
 import type { CloseRequest } from '../close_request';
 import type { EngineBinding } from '../engine_binding';
 import type { HostChannel } from '../host_channel';
@@ -8,10 +9,18 @@ export const HOST_INTERFACE_NAME = 'PickupAlarmHost';
 /** The global name of the module's receiver, which a WebView host calls with its answers. */
 export const MODULE_RECEIVER_NAME = 'PickupAlarmModule';
 const DEFAULT_ANSWER_TIMEOUT_MS = 10_000;
+/** How long a call of a service that the host provides (alarms, documents) waits for its answer. */
+export const SERVICE_ANSWER_TIMEOUT_MS = 5_000;
+/**
+ * The version of the messages the module speaks, sent in "ready": 1 (or none) knows ready,
+ * invokeMethod, close, result and error; 2 adds the host's alarm service and preference store
+ * calls and the "alarm" message.
+ */
+export const PROTOCOL_VERSION = 2;
 
 /** Module to host. Over the WebView interface each message travels as its JSON text. */
 export type ModuleMessage =
-  | { readonly channel: string; readonly type: 'ready' }
+  | { readonly channel: string; readonly type: 'ready'; readonly protocolVersion: number }
   | {
       readonly channel: string;
       readonly type: 'invokeMethod';
@@ -22,9 +31,18 @@ export type ModuleMessage =
   | { readonly channel: string; readonly type: 'close' };
 
 /** Host to module: the answer to one `invokeMethod`. */
-export type HostMessage =
+export type HostAnswer =
   | { readonly channel: string; readonly type: 'result'; readonly callId: number; readonly result?: unknown }
   | { readonly channel: string; readonly type: 'error'; readonly callId: number; readonly error: string };
+
+/** Host to module: an alarm of the host's alarm service fired. */
+export interface HostAlarm {
+  readonly channel: string;
+  readonly type: 'alarm';
+  readonly id: number;
+}
+
+export type HostMessage = HostAnswer | HostAlarm;
 
 /** What an Android host injects: `postMessage` takes a JSON text. */
 export interface HostInterface {
@@ -43,10 +61,17 @@ export class HostCallError extends Error {
   override name = 'HostCallError';
 }
 
+/** Fails a call of a host service that the host did not answer in time. */
+export class HostTimeoutError extends Error {
+  override name = 'HostTimeoutError';
+}
+
 export interface HostBridgeOptions {
   readonly window?: Window;
   /** After this a call that the host has not answered resolves with undefined. */
   readonly answerTimeoutMs?: number;
+  /** After this a service call that the host has not answered fails. */
+  readonly serviceTimeoutMs?: number;
 }
 
 type Transport =
@@ -57,7 +82,7 @@ type Transport =
  * It talks through the interface object that a WebView host injects when there is one, else by
  * `postMessage` to the embedding window with the host origin as target. Answers are taken only
  * from that window and origin (or from the WebView host), only for this channel and only in the
- * form of `HostMessage`; everything else is ignored.
+ * forms of `HostMessage`; everything else is ignored, and an ignored "alarm" message is logged.
  */
 export class HostBridge implements HostChannel, CloseRequest, EngineBinding {
   private readonly window: Window;
@@ -65,6 +90,7 @@ export class HostBridge implements HostChannel, CloseRequest, EngineBinding {
   private initialized = false;
   private nextCallId = 1;
   private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  private alarmListener: ((id: number) => void) | undefined;
 
   constructor(
     readonly settings: BridgeSettings,
@@ -76,19 +102,54 @@ export class HostBridge implements HostChannel, CloseRequest, EngineBinding {
   ensureInitialized(): void {
     if (this.initialized) return;
     this.initialized = true;
-    this.post({ channel: this.settings.channel, type: 'ready' });
+    this.post({ channel: this.settings.channel, type: 'ready', protocolVersion: PROTOCOL_VERSION });
   }
 
   /** Resolves with the host's result, rejects with its error, resolves undefined when no answer comes in time. */
   invokeMethod(method: string, args: Readonly<Record<string, unknown>>): Promise<unknown> {
+    return this.request(method, args, this.options.answerTimeoutMs ?? DEFAULT_ANSWER_TIMEOUT_MS).catch(
+      (error: unknown) => {
+        if (error instanceof HostTimeoutError) return undefined;
+        throw error;
+      },
+    );
+  }
+
+  /**
+   * Calls a service that the host provides and waits for the answer: resolves with the host's
+   * result, rejects with its error, and rejects with `HostTimeoutError` when no answer comes in
+   * time. A late answer is ignored.
+   */
+  call(method: string, args: Readonly<Record<string, unknown>>): Promise<unknown> {
+    return this.request(method, args, this.options.serviceTimeoutMs ?? SERVICE_ANSWER_TIMEOUT_MS);
+  }
+
+  /** Hands the id of every "alarm" message from the host to `listener`; one listener only. */
+  onAlarm(listener: (id: number) => void): void {
+    if (this.alarmListener) throw new Error('Host bridge: an alarm listener is attached already');
+    this.alarmListener = listener;
+  }
+
+  /** Whether the module has a host to talk to: a WebView's injected object or an embedding window. */
+  get hasHost(): boolean {
+    return this.connect() !== undefined;
+  }
+
+  /** Asks the host to close the module's view. */
+  send(): void {
+    this.ensureInitialized();
+    this.post({ channel: this.settings.channel, type: 'close' });
+  }
+
+  private request(method: string, args: Readonly<Record<string, unknown>>, timeoutMs: number): Promise<unknown> {
     this.ensureInitialized();
     if (!this.connect())
       return Promise.reject(new NoHostError(`No host to call "${method}" on: the module is not embedded`));
     const callId = this.nextCallId++;
     return new Promise((resolve, reject) => {
       const timer = setTimeout(
-        () => settle(() => resolve(undefined)),
-        this.options.answerTimeoutMs ?? DEFAULT_ANSWER_TIMEOUT_MS,
+        () => settle(() => reject(new HostTimeoutError(`The host did not answer "${method}" within ${timeoutMs} ms`))),
+        timeoutMs,
       );
       const settle = (finish: () => void): void => {
         clearTimeout(timer);
@@ -101,17 +162,6 @@ export class HostBridge implements HostChannel, CloseRequest, EngineBinding {
       });
       this.post({ channel: this.settings.channel, type: 'invokeMethod', callId, method, args });
     });
-  }
-
-  /** Whether the module has a host to talk to: a WebView's injected object or an embedding window. */
-  get hasHost(): boolean {
-    return this.connect() !== undefined;
-  }
-
-  /** Asks the host to close the module's view. */
-  send(): void {
-    this.ensureInitialized();
-    this.post({ channel: this.settings.channel, type: 'close' });
   }
 
   private connect(): Transport | undefined {
@@ -130,6 +180,7 @@ export class HostBridge implements HostChannel, CloseRequest, EngineBinding {
       this.transport = { kind: 'window', host };
       this.window.addEventListener('message', (event) => {
         if (event.origin === this.settings.hostOrigin && event.source === host) this.receive(event.data);
+        else if (isAlarmLike(event.data)) debugLog(`Host bridge: ignored an alarm message from ${event.origin}`);
       });
     } else {
       this.transport = undefined;
@@ -144,19 +195,35 @@ export class HostBridge implements HostChannel, CloseRequest, EngineBinding {
   }
 
   private receive(message: unknown): void {
-    if (!isHostMessage(message) || message.channel !== this.settings.channel) return;
+    if (isAlarmLike(message)) {
+      this.receiveAlarm(message);
+      return;
+    }
+    if (!isHostAnswer(message) || message.channel !== this.settings.channel) return;
     const call = this.pending.get(message.callId);
     if (!call) return;
     if (message.type === 'result') call.resolve(message.result);
     else call.reject(new HostCallError(message.error));
   }
+
+  private receiveAlarm(message: Partial<Record<string, unknown>>): void {
+    const ignore = (why: string): void => debugLog(`Host bridge: ignored an alarm message: ${why}`);
+    if (message.channel !== this.settings.channel) ignore(`channel ${JSON.stringify(message.channel)}`);
+    else if (!Number.isSafeInteger(message.id)) ignore(`id ${JSON.stringify(message.id)} is not an integer`);
+    else if (!this.alarmListener) ignore('the page keeps the alarms itself');
+    else this.alarmListener(message.id as number);
+  }
+}
+
+function isAlarmLike(value: unknown): value is Partial<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && (value as { type?: unknown }).type === 'alarm';
 }
 
 function isHostInterface(value: unknown): value is HostInterface {
   return typeof value === 'object' && value !== null && typeof (value as HostInterface).postMessage === 'function';
 }
 
-function isHostMessage(value: unknown): value is HostMessage {
+function isHostAnswer(value: unknown): value is HostAnswer {
   if (typeof value !== 'object' || value === null) return false;
   const message = value as Partial<Record<string, unknown>>;
   if (typeof message.channel !== 'string' || !Number.isSafeInteger(message.callId)) return false;

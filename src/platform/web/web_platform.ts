@@ -1,8 +1,11 @@
+import type { AlarmService } from '../alarm_service';
 import type { Platform } from '../platform';
 import { type BridgeSettings, readBridgeSettings } from './bridge_settings';
 import { BroadcastPortRegistry } from './broadcast_port_registry';
 import { type DeviceClock, deviceClock } from './device_clock';
+import { HostAlarmService } from './host_alarm_service';
 import { HostBridge } from './host_bridge';
+import { HostPreferenceStore } from './host_preference_store';
 import { LocalStoragePreferenceStore } from './local_storage_preference_store';
 import { WebAlarmService } from './web_alarm_service';
 import { WebTimeChanges } from './web_time_changes';
@@ -10,10 +13,13 @@ import { MemoryPreferenceStore } from '../memory_preference_store';
 import type { PreferenceStore } from '../preference_store';
 import { installWebDebugLogSink } from './web_debug_log';
 
-/** The platform of the module's page, with what the simulator and the tests reach beyond `Platform`. */
-export interface WebPlatform extends Platform {
+/**
+ * The platform of the module's page, with what the simulator and the tests reach beyond `Platform`.
+ * Its alarm service is the page's own unless the URL asks for the host's (`alarms=host`).
+ */
+export interface WebPlatform<A extends AlarmService = WebAlarmService | HostAlarmService> extends Platform {
   readonly clock: DeviceClock;
-  readonly alarmService: WebAlarmService;
+  readonly alarmService: A;
   readonly portRegistry: BroadcastPortRegistry;
   readonly hostChannel: HostBridge;
   readonly closeRequest: HostBridge;
@@ -39,20 +45,25 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   const clock = deviceClock();
   // The alarm service needs the registry's id, and the registry asks the service whether this page runs it.
   const portRegistry: BroadcastPortRegistry = new BroadcastPortRegistry({
-    isPreferred: (): boolean => alarmService.isOwner,
+    // The page that the host tells of fired alarms is where their ids belong.
+    isPreferred: (): boolean => !(alarmService instanceof WebAlarmService) || alarmService.isOwner,
   });
-  const alarmService: WebAlarmService = new WebAlarmService({
-    clock,
-    contextId: portRegistry.contextId,
-    startAlarmWorker: () =>
-      new Worker(new URL('./alarm_worker.ts', import.meta.url), { type: 'module', name: 'alarm' }),
-    startTimerWorker: () =>
-      new Worker(new URL('./alarm_timer_worker.ts', import.meta.url), { type: 'module', name: 'alarm timer' }),
-  });
+  const startAlarmWorker = (): Worker =>
+    new Worker(new URL('./alarm_worker.ts', import.meta.url), { type: 'module', name: 'alarm' });
+  const alarmService: WebAlarmService | HostAlarmService =
+    settings.alarms === 'host'
+      ? new HostAlarmService(bridge, { startAlarmWorker, contextId: portRegistry.contextId })
+      : new WebAlarmService({
+          clock,
+          contextId: portRegistry.contextId,
+          startAlarmWorker,
+          startTimerWorker: () =>
+            new Worker(new URL('./alarm_timer_worker.ts', import.meta.url), { type: 'module', name: 'alarm timer' }),
+        });
   return {
     clock,
     timeChanges: new WebTimeChanges(clock, win.document),
-    preferenceStore: pagePreferenceStore(win),
+    preferenceStore: settings.store === 'host' ? new HostPreferenceStore(bridge) : pagePreferenceStore(win),
     alarmService,
     portRegistry,
     hostChannel: bridge,

@@ -1,0 +1,136 @@
+import { type AlarmEntry, parseAlarmTable, serializeAlarmTable } from '../src/platform/web/alarm_table';
+import type { DeviceClock } from '../src/platform/web/device_clock';
+import { type Firing, afterReboot, byNextFiring, fireDue, fireOnClockSet } from './host_alarm_firing';
+
+/** Where the simulated host keeps its alarm table, apart from the page's own. */
+export const HOST_ALARM_TABLE_KEY = 'pickup.simulator.hostAlarms';
+// setTimeout takes at most 2^31 − 1 ms; a longer delay wraps and fires at once.
+const MAX_DELAY_MS = 2 ** 31 - 1;
+
+export interface HostAlarmsOptions {
+  readonly clock: Pick<DeviceClock, 'offsetMs' | 'nowMs' | 'toSystemMs' | 'subscribe'>;
+  /** Called with the id of every alarm that fires, in order. */
+  readonly onFire: (id: number) => void;
+  /** Called with lines worth telling the user, such as alarms skipped while the simulator was closed. */
+  readonly onNote: (line: string) => void;
+  readonly storage?: () => Storage;
+}
+
+/** What a reboot did to the table. */
+export interface RebootOutcome {
+  readonly kept: readonly number[];
+  readonly dropped: readonly number[];
+}
+
+/**
+ * The host application's alarm service as the simulator plays it, as an operating system's
+ * would: it keeps its table across reloads, fires on the device clock whether or not the module
+ * is open, repeats periodic alarms at start + k × period and keeps over a reboot only the alarms
+ * set to be rescheduled.
+ */
+export class HostAlarms {
+  private table: readonly AlarmEntry[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private offsetMs: number;
+  private readonly listeners = new Set<(alarms: readonly AlarmEntry[]) => void>();
+  private stopClock: (() => void) | undefined;
+
+  constructor(private readonly options: HostAlarmsOptions) {
+    this.offsetMs = options.clock.offsetMs;
+  }
+
+  get alarms(): readonly AlarmEntry[] {
+    return this.table;
+  }
+
+  /** Reads the stored table and starts firing; what fell due while the simulator was closed is skipped. */
+  start(): void {
+    let stored: AlarmEntry[] = [];
+    try {
+      stored = parseAlarmTable(this.storage().getItem(HOST_ALARM_TABLE_KEY));
+    } catch (error) {
+      this.options.onNote(`The host's alarm table cannot be read; starting with none (${String(error)})`);
+    }
+    const { fired, alarms } = fireDue(stored, this.options.clock.nowMs());
+    if (fired.length > 0) this.options.onNote(`Skipped alarms ${fired.join(', ')}: due while the simulator was closed`);
+    this.table = alarms;
+    this.stopClock = this.options.clock.subscribe((offsetMs) => {
+      const systemMs = this.options.clock.nowMs() - offsetMs;
+      const fromMs = systemMs + this.offsetMs;
+      this.offsetMs = offsetMs;
+      this.apply(fireOnClockSet(this.table, fromMs, systemMs + offsetMs));
+    });
+    this.apply({ fired: [], alarms: this.table });
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+    this.stopClock?.();
+    this.listeners.clear();
+  }
+
+  /** Sets an alarm, replacing any under its id; one already due fires at once. */
+  set(entry: AlarmEntry): void {
+    this.replace([...this.table.filter((alarm) => alarm.id !== entry.id), entry]);
+  }
+
+  cancel(id: number): void {
+    // A plan cancels all its ids at every change; most are not set.
+    if (this.table.some((alarm) => alarm.id === id)) this.replace(this.table.filter((alarm) => alarm.id !== id));
+  }
+
+  /** Fires the alarm under `id` now, as if it were due; false when there is none. */
+  fireNow(id: number): boolean {
+    const alarm = this.table.find((entry) => entry.id === id);
+    if (!alarm) return false;
+    const rest = this.table.filter((entry) => entry.id !== id);
+    // A periodic alarm keeps its next firing; a one-shot one is used up.
+    this.apply({ fired: [id], alarms: alarm.periodMs === undefined ? rest : this.table });
+    return true;
+  }
+
+  reboot(): RebootOutcome {
+    const kept = afterReboot(this.table);
+    const dropped = this.table.filter((alarm) => !kept.includes(alarm));
+    this.replace(kept);
+    return { kept: kept.map((alarm) => alarm.id), dropped: dropped.map((alarm) => alarm.id) };
+  }
+
+  /** Calls `listener` with the table, in order of next firing, now and after every change; returns the unsubscribe. */
+  subscribe(listener: (alarms: readonly AlarmEntry[]) => void): () => void {
+    this.listeners.add(listener);
+    listener(this.table);
+    return () => this.listeners.delete(listener);
+  }
+
+  private replace(alarms: readonly AlarmEntry[]): void {
+    this.apply(fireDue(alarms, this.options.clock.nowMs()));
+  }
+
+  private apply({ fired, alarms }: Firing): void {
+    this.table = byNextFiring(alarms);
+    try {
+      this.storage().setItem(HOST_ALARM_TABLE_KEY, serializeAlarmTable(this.table));
+    } catch (error) {
+      this.options.onNote(`The host's alarm table cannot be stored (${String(error)})`);
+    }
+    this.arm();
+    for (const listener of this.listeners) listener(this.table);
+    for (const id of fired) this.options.onFire(id);
+  }
+
+  private arm(): void {
+    clearTimeout(this.timer);
+    const first = this.table[0];
+    if (!first) return;
+    const delay = this.options.clock.toSystemMs(first.nextMs) - Date.now();
+    this.timer = setTimeout(
+      () => this.apply(fireDue(this.table, this.options.clock.nowMs())),
+      Math.max(0, Math.min(delay, MAX_DELAY_MS)),
+    );
+  }
+
+  private storage(): Storage {
+    return (this.options.storage ?? (() => localStorage))();
+  }
+}
