@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/datetime';
-import { controllerFixture } from '../controller_fixture';
+import { controllerFixture } from '../../../test_support/controller_fixture';
 import { Time, TimeScheduleValue } from '../data';
 import { WeeklyScheduleBloc } from './weekly_schedule_bloc';
 import { WeeklyScheduleEvent } from './weekly_schedule_event';
