@@ -22,9 +22,13 @@ export abstract class Bloc<E, S extends Equatable<S>> {
   private hasPublished = false;
   private readonly listeners = new Set<StateListener<S>>();
   private readonly queue = new SerialQueue();
-  private errorHook: ErrorHook = (error) => debugLog(`${this.constructor.name}: ${String(error)}`);
+  private errorHook: ErrorHook = (error) => debugLog(`${this.name}: ${String(error)}`);
 
-  protected constructor(initialState: S) {
+  /** `name` starts the holder's error lines: a fixed text, since minifying renames classes. */
+  protected constructor(
+    initialState: S,
+    readonly name = 'Bloc',
+  ) {
     this.current = initialState;
   }
 
@@ -34,9 +38,18 @@ export abstract class Bloc<E, S extends Equatable<S>> {
 
   /** Queues an event; returns at once. */
   add(event: E): void {
+    this.addWhenDue(() => event);
+  }
+
+  /**
+   * Queues the event that `build` makes when its turn comes, from the state current then; nothing
+   * is handled when it makes none.
+   */
+  protected addWhenDue(build: () => E | undefined): void {
     void this.queue.push(async () => {
       try {
-        await this.mapEventToState(event, (next) => this.publish(next));
+        const event = build();
+        if (event !== undefined) await this.mapEventToState(event, (next) => this.publish(next));
       } catch (error) {
         this.reportError(error);
       }

@@ -1,44 +1,89 @@
 import { Bloc, type Emit, type Equatable } from '../../core/bloc';
-import type { LoadDocument } from './alarm_operations';
+import type { LoadDocument, SaveDocument } from './alarm_operations';
+import { UnreadableDocumentError } from './unreadable_document_error';
 
-/** A schedule state that can take a stored document and knows whether it has. */
+/** A schedule state that can take a stored document, give its own, and knows whether it was loaded. */
 export interface StoredScheduleState<S, D> extends Equatable<S> {
   readonly isEnabled: boolean;
   readonly isInitialized: boolean;
   withDto(dto: D): S;
+  toDto(): D;
   copyWith(changes: { isInitialized: boolean }): S;
+}
+
+/** What the base handles itself: the operations it is given and how it builds its `toggled` events. */
+export interface StoredScheduleSetup<E, D> {
+  readonly name: string;
+  readonly load: LoadDocument<D>;
+  readonly save: SaveDocument<D>;
+  readonly toggled: (value: boolean) => E;
+  readonly initialized: () => E;
 }
 
 /**
  * A schedule controller whose plan is loaded from its stored document at start and then
  * re-applied by a `toggled` event with its own switch, so that every start sets its alarms and
  * writes its document again.
+ *
+ * When the stored text cannot be read (the store fails, or the text is no document and no copy of
+ * it could be kept aside) the controller runs on its defaults but keeps the stored text: it neither
+ * re-applies nor writes until the user changes something or another page stores a plan.
  */
 export abstract class StoredScheduleBloc<E, S extends StoredScheduleState<S, D>, D> extends Bloc<E, S> {
+  private keepsStoredText = false;
+
   protected constructor(
     initialState: S,
-    private readonly loadDocument: LoadDocument<D>,
-    private readonly events: { initialized: () => E; toggled: (value: boolean) => E },
+    private readonly setup: StoredScheduleSetup<E, D>,
   ) {
-    super(initialState);
+    super(initialState, setup.name);
   }
 
   /** Loads the stored plan; resolves once it is published as initialised. */
   async initialize(): Promise<void> {
-    this.add(this.events.initialized());
+    this.add(this.setup.initialized());
     await this.firstState((state) => state.isInitialized);
   }
 
-  /** A document that cannot be loaded leaves the current plan, initialised; the error goes to the hook. */
+  /**
+   * Re-applies the plan as a start does: `toggled` with the switch the plan has when its turn
+   * comes. Nothing while the controller keeps a stored text it could not read.
+   */
+  reapply(): void {
+    this.addWhenDue(() => (this.keepsStoredText ? undefined : this.setup.toggled(this.state.isEnabled)));
+  }
+
+  /** True while a stored text that could not be read must not be written over. */
+  protected get holdsUnreadStoredText(): boolean {
+    return this.keepsStoredText;
+  }
+
   protected async _mapInitialized(emit: Emit<S>): Promise<void> {
     let dto: D | undefined;
+    let mayWrite = true;
     try {
-      dto = await this.loadDocument();
+      dto = await this.setup.load();
     } catch (error) {
       this.reportError(error);
+      // Only a text kept aside may be written over; anything else stays as it is stored.
+      mayWrite = error instanceof UnreadableDocumentError && error.keptAside;
     }
     const next = dto ? this.state.withDto(dto) : this.state;
     emit(next.copyWith({ isInitialized: true }));
-    this.add(this.events.toggled(this.state.isEnabled));
+    this.keepsStoredText = !mayWrite;
+    this.reapply();
+  }
+
+  /** Shows the plan another page stored; that page has set its alarms and saved it already. */
+  protected _mapStoredPlanChanged(document: D, emit: Emit<S>): Promise<void> {
+    emit(this.state.withDto(document));
+    this.keepsStoredText = false;
+    return Promise.resolve();
+  }
+
+  /** Saves the current state's document; from then on the stored text is this controller's. */
+  protected async saveState(): Promise<void> {
+    await this.setup.save(this.state.toDto());
+    this.keepsStoredText = false;
   }
 }

@@ -1,11 +1,11 @@
 import type { Emit } from '../../../core/bloc';
-import { settleAll } from '../../../core/settle_all';
 import { systemClock, type Clock } from '../../../platform/clock';
 import { StoredScheduleBloc } from '../stored_schedule_bloc';
 import type { CancelAlarm, LoadDocument, SaveDocument, SetPeriodicAlarm } from '../alarm_operations';
 import { Time, TimeScheduleValue, type WeeklyScheduleDto } from '../data';
 import { WeeklyScheduleEvent } from './weekly_schedule_event';
-import { _calculateId, WeeklyScheduleState, type WeeklyValues } from './weekly_schedule_state';
+import { WeeklyScheduleState, type WeeklyValues } from './weekly_schedule_state';
+import { setLaunches } from '../set_launches';
 
 /** Monday to Sunday, each with 10:00 and 17:00 switched off. */
 const _defaultValues: WeeklyValues = new Map(
@@ -22,13 +22,19 @@ export class WeeklyScheduleBloc extends StoredScheduleBloc<
   WeeklyScheduleDto
 > {
   constructor(
-    private readonly save: SaveDocument<WeeklyScheduleDto>,
+    save: SaveDocument<WeeklyScheduleDto>,
     load: LoadDocument<WeeklyScheduleDto>,
     private readonly periodic: SetPeriodicAlarm,
     private readonly cancel: CancelAlarm,
     clock: Clock = systemClock,
   ) {
-    super(new WeeklyScheduleState(_defaultValues, false, false, clock), load, WeeklyScheduleEvent);
+    super(new WeeklyScheduleState(_defaultValues, false, false, clock), {
+      name: 'WeeklyScheduleBloc',
+      load,
+      save,
+      initialized: WeeklyScheduleEvent.initialized,
+      toggled: WeeklyScheduleEvent.toggled,
+    });
   }
 
   protected mapEventToState(event: WeeklyScheduleEvent, emit: Emit<WeeklyScheduleState>): Promise<void> {
@@ -39,6 +45,8 @@ export class WeeklyScheduleBloc extends StoredScheduleBloc<
         return this._mapToggled(event.value, emit);
       case 'updated':
         return this._mapUpdated(event.weekDay, event.position, event.value, emit);
+      case 'storedPlanChanged':
+        return this._mapStoredPlanChanged(event.document, emit);
     }
   }
 
@@ -70,12 +78,8 @@ export class WeeklyScheduleBloc extends StoredScheduleBloc<
   /** Cancels every id of the plan one after the other, sets the launches together, then saves. */
   private async _updateAlarm(): Promise<void> {
     const state = this.state;
-    for (const [weekDay, day] of state.values) {
-      for (let position = 0; position < day.length; position++) {
-        await this.cancel(_calculateId(weekDay, position));
-      }
-    }
-    await settleAll(state.allLaunches.map((launch) => this.periodic(launch.start, launch.id, launch.period)));
-    await this.save(state.toDto());
+    for (const id of state.allIds) await this.cancel(id);
+    await setLaunches(state.allLaunches, this.periodic);
+    await this.saveState();
   }
 }

@@ -7,7 +7,7 @@ export type WeeklyValues = ReadonlyMap<number, readonly TimeScheduleValue[]>;
 const DAYS_IN_WEEK = 7;
 
 /** The alarm id of the entry at `position` of `weekDay` (1 = Monday … 7 = Sunday). */
-export function _calculateId(weekDay: number, position: number): number {
+function _calculateId(weekDay: number, position: number): number {
   return 2000 + 10 * weekDay + position;
 }
 
@@ -63,6 +63,11 @@ export class WeeklyScheduleState extends ScheduleState {
       });
     }
     return launches;
+  }
+
+  /** The alarm ids of every entry, switched on or not, weekday by weekday in the plan's order. */
+  get allIds(): number[] {
+    return [...this.values].flatMap(([weekDay, day]) => day.map((_, position) => _calculateId(weekDay, position)));
   }
 
   /** The entry that owns an alarm id, switched on or not. */
