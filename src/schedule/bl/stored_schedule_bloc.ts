@@ -1,4 +1,5 @@
 import { Bloc, type Emit, type Equatable } from '../../core/bloc';
+import { SerialQueue } from '../../core/serial_queue';
 import type { LoadDocument, SaveDocument } from './alarm_operations';
 import { UnreadableDocumentError } from './unreadable_document_error';
 
@@ -18,6 +19,7 @@ export interface StoredScheduleSetup<E, D> {
   readonly save: SaveDocument<D>;
   readonly toggled: (value: boolean) => E;
   readonly initialized: () => E;
+  readonly storedPlanChanged: (document: D) => E;
 }
 
 /**
@@ -28,9 +30,15 @@ export interface StoredScheduleSetup<E, D> {
  * When the stored text cannot be read (the store fails, or the text is no document and no copy of
  * it could be kept aside) the controller runs on its defaults but keeps the stored text: it neither
  * re-applies nor writes until the user changes something or another page stores a plan.
+ *
+ * A plan that another page of the module stores is taken as it is; until it is, the controller
+ * re-applies nothing over it.
  */
 export abstract class StoredScheduleBloc<E, S extends StoredScheduleState<S, D>, D> extends Bloc<E, S> {
   private keepsStoredText = false;
+  private saves = 0;
+  private plansStoredElsewhere = 0;
+  private readonly reads = new SerialQueue();
 
   protected constructor(
     initialState: S,
@@ -50,7 +58,31 @@ export abstract class StoredScheduleBloc<E, S extends StoredScheduleState<S, D>,
    * comes. Nothing while the controller keeps a stored text it could not read.
    */
   reapply(): void {
-    this.addWhenDue(() => (this.keepsStoredText ? undefined : this.setup.toggled(this.state.isEnabled)));
+    this.addWhenDue(() =>
+      this.keepsStoredText || this.plansStoredElsewhere > 0 ? undefined : this.setup.toggled(this.state.isEnabled),
+    );
+  }
+
+  /**
+   * Takes the plan another page of the module has just stored, as `read` gives it, with a
+   * `storedPlanChanged` event. A save of this controller's own before the event's turn is the
+   * later write and wins: the plan is then dropped. A plan that cannot be read is reported.
+   */
+  takePlanStoredElsewhere(read: LoadDocument<D>): void {
+    const savesBefore = this.saves;
+    this.plansStoredElsewhere++;
+    void this.reads.push(async () => {
+      let document: D | undefined;
+      try {
+        document = await read();
+      } catch (error) {
+        this.reportError(error);
+      }
+      this.addWhenDue(() => {
+        this.plansStoredElsewhere--;
+        return document && this.saves === savesBefore ? this.setup.storedPlanChanged(document) : undefined;
+      });
+    });
   }
 
   /** True while a stored text that could not be read must not be written over. */
@@ -84,6 +116,7 @@ export abstract class StoredScheduleBloc<E, S extends StoredScheduleState<S, D>,
   /** Saves the current state's document; from then on the stored text is this controller's. */
   protected async saveState(): Promise<void> {
     await this.setup.save(this.state.toDto());
+    this.saves++;
     this.keepsStoredText = false;
   }
 }

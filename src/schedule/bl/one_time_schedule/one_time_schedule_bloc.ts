@@ -31,6 +31,7 @@ export class OneTimeScheduleBloc extends StoredScheduleBloc<
       save,
       initialized: OneTimeScheduleEvent.initialized,
       toggled: OneTimeScheduleEvent.toggled,
+      storedPlanChanged: OneTimeScheduleEvent.storedPlanChanged,
     });
   }
 

@@ -39,6 +39,7 @@ export class ShiftScheduleBloc extends StoredScheduleBloc<ShiftScheduleEvent, Sh
       save,
       initialized: ShiftScheduleEvent.initialized,
       toggled: ShiftScheduleEvent.toggled,
+      storedPlanChanged: ShiftScheduleEvent.storedPlanChanged,
     });
   }
 

@@ -34,6 +34,7 @@ export class WeeklyScheduleBloc extends StoredScheduleBloc<
       save,
       initialized: WeeklyScheduleEvent.initialized,
       toggled: WeeklyScheduleEvent.toggled,
+      storedPlanChanged: WeeklyScheduleEvent.storedPlanChanged,
     });
   }
 
