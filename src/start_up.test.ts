@@ -403,7 +403,8 @@ describe('a change of UTC offset', () => {
     await settled(controllers);
     const weekly = weeklyRequests();
     // The update's cancels and sets, then the re-apply's, each whole.
-    const run = ['cancel 2010', 'cancel 2011', 'periodic 2010', 'periodic 2011'];
+    const weekIds = [2010, 2011, 2020, 2021, 2030, 2031, 2040, 2041, 2050, 2051, 2060, 2061, 2070, 2071];
+    const run = [...weekIds.map((id) => `cancel ${id}`), 'periodic 2010', 'periodic 2011'];
     expect(weekly.map((r) => `${r.kind} ${'id' in r ? r.id : ''}`)).toEqual([...run, ...run]);
     expect(steps.filter((step) => !step.endsWith('Shift'))).toEqual([
       'save held',

@@ -4,7 +4,7 @@ import { StoredScheduleBloc } from '../stored_schedule_bloc';
 import type { CancelAlarm, LoadDocument, SaveDocument, SetPeriodicAlarm } from '../alarm_operations';
 import { Time, TimeScheduleValue, type WeeklyScheduleDto } from '../data';
 import { WeeklyScheduleEvent } from './weekly_schedule_event';
-import { WeeklyScheduleState, type WeeklyValues } from './weekly_schedule_state';
+import { WEEKLY_ALARM_IDS, WeeklyScheduleState, type WeeklyValues } from './weekly_schedule_state';
 import { setLaunches } from '../set_launches';
 
 /** Monday to Sunday, each with 10:00 and 17:00 switched off. */
@@ -76,10 +76,16 @@ export class WeeklyScheduleBloc extends StoredScheduleBloc<
     await this._updateAlarm();
   }
 
-  /** Cancels every id of the plan one after the other, sets the launches together, then saves. */
+  /**
+   * Cancels every id of the plan one after the other, then any other weekly id (an alarm left by an
+   * earlier plan of another shape, which nothing else would ever cancel); sets the launches
+   * together, then saves.
+   */
   private async _updateAlarm(): Promise<void> {
     const state = this.state;
-    for (const id of state.allIds) await this.cancel(id);
+    const planIds = state.allIds;
+    const leftOver = WEEKLY_ALARM_IDS.filter((id) => !planIds.includes(id));
+    for (const id of [...planIds, ...leftOver]) await this.cancel(id);
     await setLaunches(state.allLaunches, this.periodic);
     await this.saveState();
   }

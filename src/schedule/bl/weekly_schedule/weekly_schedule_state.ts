@@ -11,6 +11,12 @@ function _calculateId(weekDay: number, position: number): number {
   return 2000 + 10 * weekDay + position;
 }
 
+/** Every id a weekly plan can own, whatever its shape: weekdays 1 to 7, positions 0 and 1. */
+export const WEEKLY_ALARM_IDS: readonly number[] = Array.from({ length: DAYS_IN_WEEK }, (_, i) => [
+  _calculateId(i + 1, 0),
+  _calculateId(i + 1, 1),
+]).flat();
+
 /** The weekly plan: for each weekday its pickup times, in insertion order, and the master switch. */
 export class WeeklyScheduleState extends ScheduleState {
   constructor(
