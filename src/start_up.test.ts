@@ -301,7 +301,8 @@ describe('start-up that cannot hang', () => {
 });
 
 describe('a plan another page of the module stored', () => {
-  const MONDAY_10_OFF = WEEKLY_MONDAY_10_ON.replace('"isEnabled":true}]', '"isEnabled":false}]');
+  // The same plan with its master switch off.
+  const MONDAY_10_OFF = WEEKLY_MONDAY_10_ON.replace(/true}$/, 'false}');
 
   it('is shown as stored; nothing is cancelled, set or written again, and fired alarms use it', async () => {
     const p = platform(DateTime.local(2021, 3 /* Mar */, 15, 6));
@@ -346,6 +347,26 @@ describe('a plan another page of the module stored', () => {
     await settled(controllers);
     expect(p.preferenceStore.entries.get('scheduleWeekly')).toBe(WEEKLY_MONDAY_10_ON);
     expect(controllers.weekly.state.isEnabled).toBe(true);
+  });
+
+  it('arriving while this page re-applies its plan: that plan is not saved, the new one is taken and applied', async () => {
+    const p = platform(DateTime.local(2021, 3 /* Mar */, 15, 6), { scheduleWeekly: MONDAY_10_OFF });
+    const cancel = p.alarmService.cancel.bind(p.alarmService);
+    let wrote = false;
+    p.alarmService.cancel = async (id) => {
+      // The other page saves while this one's start-up re-apply is cancelling.
+      if (id === 2011 && !wrote) {
+        wrote = true;
+        p.preferenceStore.writeFromElsewhere('scheduleWeekly', WEEKLY_MONDAY_10_ON);
+      }
+      return cancel(id);
+    };
+    const controllers = await startUp(p);
+    await settled(controllers);
+    expect(wrote).toBe(true);
+    expect(p.preferenceStore.entries.get('scheduleWeekly')).toBe(WEEKLY_MONDAY_10_ON);
+    expect(controllers.weekly.state.isEnabled).toBe(true);
+    expect([...p.alarmService.alarms.keys()].filter((id) => id >= 2000 && id < 3000)).toEqual([2010]);
   });
 
   it('gives way to a change this page saves before the plan’s turn comes', async () => {

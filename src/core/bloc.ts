@@ -22,6 +22,7 @@ export abstract class Bloc<E, S extends Equatable<S>> {
   private hasPublished = false;
   private readonly listeners = new Set<StateListener<S>>();
   private readonly queue = new SerialQueue();
+  private handling: E | undefined;
   private errorHook: ErrorHook = (error) => debugLog(`${this.name}: ${String(error)}`);
 
   /** `name` starts the holder's error lines: a fixed text, since minifying renames classes. */
@@ -49,9 +50,13 @@ export abstract class Bloc<E, S extends Equatable<S>> {
     void this.queue.push(async () => {
       try {
         const event = build();
-        if (event !== undefined) await this.mapEventToState(event, (next) => this.publish(next));
+        if (event === undefined) return;
+        this.handling = event;
+        await this.mapEventToState(event, (next) => this.publish(next));
       } catch (error) {
         this.reportError(error);
+      } finally {
+        this.handling = undefined;
       }
     });
   }
@@ -70,6 +75,11 @@ export abstract class Bloc<E, S extends Equatable<S>> {
   /** Resolves once every event added so far has been handled. */
   idle(): Promise<void> {
     return this.queue.idle();
+  }
+
+  /** The event whose handler is running, if any. */
+  protected get eventBeingHandled(): E | undefined {
+    return this.handling;
   }
 
   protected reportError(error: unknown): void {

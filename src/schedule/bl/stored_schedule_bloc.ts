@@ -32,12 +32,14 @@ export interface StoredScheduleSetup<E, D> {
  * re-applies nor writes until the user changes something or another page stores a plan.
  *
  * A plan that another page of the module stores is taken as it is; until it is, the controller
- * re-applies nothing over it.
+ * writes no re-applied plan over it, and a re-apply it overtook is done again on the new plan.
  */
 export abstract class StoredScheduleBloc<E, S extends StoredScheduleState<S, D>, D> extends Bloc<E, S> {
   private keepsStoredText = false;
   private saves = 0;
   private plansStoredElsewhere = 0;
+  private reapplyOvertaken = false;
+  private readonly reapplies = new WeakSet<object>();
   private readonly reads = new SerialQueue();
 
   protected constructor(
@@ -58,9 +60,12 @@ export abstract class StoredScheduleBloc<E, S extends StoredScheduleState<S, D>,
    * comes. Nothing while the controller keeps a stored text it could not read.
    */
   reapply(): void {
-    this.addWhenDue(() =>
-      this.keepsStoredText || this.plansStoredElsewhere > 0 ? undefined : this.setup.toggled(this.state.isEnabled),
-    );
+    this.addWhenDue(() => {
+      if (this.keepsStoredText || this.plansStoredElsewhere > 0) return undefined;
+      const event = this.setup.toggled(this.state.isEnabled);
+      this.reapplies.add(event as object);
+      return event;
+    });
   }
 
   /**
@@ -82,6 +87,7 @@ export abstract class StoredScheduleBloc<E, S extends StoredScheduleState<S, D>,
         this.plansStoredElsewhere--;
         return document && this.saves === savesBefore ? this.setup.storedPlanChanged(document) : undefined;
       });
+      this.reapplyOvertakenPlan();
     });
   }
 
@@ -113,10 +119,28 @@ export abstract class StoredScheduleBloc<E, S extends StoredScheduleState<S, D>,
     return Promise.resolve();
   }
 
-  /** Saves the current state's document; from then on the stored text is this controller's. */
+  /**
+   * Saves the current state's document; from then on the stored text is this controller's. A
+   * re-apply that a plan stored elsewhere overtook saves nothing: that plan is newer.
+   */
   protected async saveState(): Promise<void> {
+    const handling = this.eventBeingHandled;
+    if (this.plansStoredElsewhere > 0 && handling !== undefined && this.reapplies.has(handling as object)) {
+      this.reapplyOvertaken = true;
+      return;
+    }
     await this.setup.save(this.state.toDto());
     this.saves++;
     this.keepsStoredText = false;
+  }
+
+  /** Once the plans stored elsewhere are taken, re-applies what an overtaken re-apply left undone. */
+  private reapplyOvertakenPlan(): void {
+    this.addWhenDue(() => {
+      if (!this.reapplyOvertaken || this.plansStoredElsewhere > 0) return undefined;
+      this.reapplyOvertaken = false;
+      this.reapply();
+      return undefined;
+    });
   }
 }
