@@ -141,7 +141,6 @@ describe('documents in JSON', () => {
           'values',
         ] as [string, () => unknown, string],
     ),
-    ['weekday 1 written twice', () => WeeklyScheduleDto.fromJson(parsed('{"values":{"1":[],"01":[]}}')), 'values'],
     [
       'three entries on a weekday',
       () =>

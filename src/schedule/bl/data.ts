@@ -111,12 +111,11 @@ export class WeeklyScheduleDto {
     if (values) {
       map = new Map();
       for (const [weekdayKey, day] of entriesInKeyOrder(values)) {
-        const weekday = /^\d{1,2}$/.test(weekdayKey) ? Number(weekdayKey) : NaN;
-        if (!(weekday >= 1 && weekday <= 7)) {
+        // Exactly the keys the module writes: "01" or "+1" would name a weekday a second time.
+        if (!/^[1-7]$/.test(weekdayKey)) {
           throw new JsonFormatError(`values: expected weekday keys from "1" to "7", got ${JSON.stringify(weekdayKey)}`);
         }
-        if (map.has(weekday)) throw new JsonFormatError(`values: weekday ${weekday} stands twice`);
-        map.set(weekday, readDay(day, `values.${weekdayKey}`));
+        map.set(Number(weekdayKey), readDay(day, `values.${weekdayKey}`));
       }
     }
     return new WeeklyScheduleDto(map, read.bool(json.isEnabled, 'isEnabled'));
