@@ -81,6 +81,20 @@ describe('ShiftScheduleBloc', () => {
     expect(request?.kind === 'periodic' && request.period.inDays).toBe(3);
   });
 
+  it('starts from a stored plan without days, switched on, and is rebuilt from it by adding a day', async () => {
+    const empty = '{"values":[],"isEnabled":true,"firstDate":"2021-03-15T00:00:00.000"}';
+    const { bloc, errors, store, startRequests } = await started(undefined, { scheduleShift: empty });
+    expect(errors).toEqual([]);
+    expect(shape(startRequests)).toEqual(['cancel×20']);
+    expect(store.entries.get('scheduleShift')).toBe(empty);
+    bloc.add(ShiftScheduleEvent.added());
+    bloc.add(ShiftScheduleEvent.updated(0, 0, on(18)));
+    await bloc.idle();
+    expect(bloc.state.values).toHaveLength(1);
+    expect(bloc.state.currentDay).toBe(0);
+    expect(bloc.state.allLaunches.map((l) => [l.id, l.period.inDays])).toEqual([[3000, 1]]);
+  });
+
   it('moves the times of later days down when a day is removed', async () => {
     const { bloc, alarms } = await started();
     bloc.add(ShiftScheduleEvent.toggled(true));
