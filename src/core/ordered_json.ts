@@ -66,6 +66,17 @@ function setMember(object: JsonObject, key: string, value: JsonValue): void {
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
+const OPEN_BRACE = 0x7b;
+const OPEN_BRACKET = 0x5b;
+const MINUS = 0x2d;
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
+const POINT = 0x2e;
+const PLUS = 0x2b;
+const LOWER_E = 0x65;
+const UPPER_E = 0x45;
+// The keys that JavaScript lists first, in ascending order, whatever order they were added in.
+const ARRAY_INDEX = /^(?:0|[1-9]\d{0,9})$/;
 const ESCAPES: Readonly<Record<string, string>> = {
   '"': '"',
   '\\': '\\',
@@ -76,7 +87,6 @@ const ESCAPES: Readonly<Record<string, string>> = {
   r: '\r',
   t: '\t',
 };
-const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 const HEX4 = /^[0-9a-fA-F]{4}$/;
 
 class Reader {
@@ -99,11 +109,11 @@ class Reader {
   }
 
   value(depth: number): JsonValue {
-    const c = this.text[this.pos];
-    if (c === '{') return this.object(depth + 1);
-    if (c === '[') return this.array(depth + 1);
-    if (c === '"') return this.string();
-    if (c === '-' || (c !== undefined && c >= '0' && c <= '9')) return this.number();
+    const c = this.text.charCodeAt(this.pos);
+    if (c === OPEN_BRACE) return this.object(depth + 1);
+    if (c === OPEN_BRACKET) return this.array(depth + 1);
+    if (c === QUOTE) return this.string();
+    if (c === MINUS || (c >= DIGIT_0 && c <= DIGIT_9)) return this.number();
     for (const [word, value] of LITERALS) {
       if (this.text.startsWith(word, this.pos)) {
         this.pos += word.length;
@@ -123,6 +133,7 @@ class Reader {
     this.pos++;
     const object: JsonObject = {};
     const order: string[] = [];
+    let reordered = false;
     this.skipSpace();
     if (this.text[this.pos] === '}') {
       this.pos++;
@@ -135,7 +146,10 @@ class Reader {
         this.pos++;
         this.skipSpace();
         const value = this.value(depth);
-        if (!Object.hasOwn(object, key)) order.push(key);
+        if (!Object.hasOwn(object, key)) {
+          order.push(key);
+          reordered ||= ARRAY_INDEX.test(key);
+        }
         setMember(object, key, value);
         this.skipSpace();
         const next = this.text[this.pos++];
@@ -147,7 +161,8 @@ class Reader {
         this.skipSpace();
       }
     }
-    keyOrders.set(object, order);
+    // Only keys that look like array indexes move: other objects keep their order by themselves.
+    if (reordered) keyOrders.set(object, order);
     return object;
   }
 
@@ -174,11 +189,35 @@ class Reader {
   }
 
   private number(): number | JsonDecimal {
-    NUMBER.lastIndex = this.pos;
-    const match = NUMBER.exec(this.text);
-    if (!match) return this.fail('a digit');
-    this.pos += match[0].length;
-    return match[1] === undefined && match[2] === undefined ? Number(match[0]) : new JsonDecimal(match[0]);
+    const start = this.pos;
+    if (this.text.charCodeAt(this.pos) === MINUS) this.pos++;
+    if (this.text.charCodeAt(this.pos) === DIGIT_0) this.pos++;
+    else if (this.digits() === 0) return this.fail('a digit');
+    let isInteger = true;
+    if (this.text.charCodeAt(this.pos) === POINT) {
+      this.pos++;
+      isInteger = false;
+      if (this.digits() === 0) return this.fail('a digit');
+    }
+    const e = this.text.charCodeAt(this.pos);
+    if (e === LOWER_E || e === UPPER_E) {
+      this.pos++;
+      isInteger = false;
+      const sign = this.text.charCodeAt(this.pos);
+      if (sign === PLUS || sign === MINUS) this.pos++;
+      if (this.digits() === 0) return this.fail('a digit');
+    }
+    const text = this.text.slice(start, this.pos);
+    return isInteger ? Number(text) : new JsonDecimal(text);
+  }
+
+  /** Skips the digits at the position; how many there were. */
+  private digits(): number {
+    const start = this.pos;
+    for (let c = this.text.charCodeAt(this.pos); c >= DIGIT_0 && c <= DIGIT_9; c = this.text.charCodeAt(this.pos)) {
+      this.pos++;
+    }
+    return this.pos - start;
   }
 
   private string(): string {
