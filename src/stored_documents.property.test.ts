@@ -227,40 +227,57 @@ describe('start-up over stored texts of any kind', () => {
       [SHIFT_KEY]: written(SHIFT_KEY),
     });
     await fc.assert(
-      fc.asyncProperty(plans, texts, fc.subarray([...KEYS]), async (before, now, refusingCopies) => {
-        const log: string[] = [];
-        setDebugLogSink((line) => log.push(line));
-        const clock = new FakeClock(DateTime.local(2021, 3 /* Mar */, 15, 7));
-        const alarms = new RecordingAlarmService();
-        // A first start with valid plans sets their alarms; then something else writes the texts.
-        const store = new MemoryPreferenceStore(before);
-        await started(platform(store, alarms, clock));
-        const alarmsBefore = [...alarms.alarms.keys()];
-        for (const key of KEYS) store.entries.set(key, now[key]);
-        for (const key of refusingCopies) store.failWrites(`${key}.unreadable`);
-        log.length = 0;
+      fc.asyncProperty(
+        plans,
+        texts,
+        fc.subarray([...KEYS]),
+        fc.subarray([...KEYS]),
+        async (before, now, refusingCopies, failingReads) => {
+          const log: string[] = [];
+          setDebugLogSink((line) => log.push(line));
+          const clock = new FakeClock(DateTime.local(2021, 3 /* Mar */, 15, 7));
+          const alarms = new RecordingAlarmService();
+          // A first start with valid plans sets their alarms; then something else writes the texts.
+          const store = new MemoryPreferenceStore(before);
+          await started(platform(store, alarms, clock));
+          const alarmsBefore = [...alarms.alarms.keys()];
+          for (const key of KEYS) store.entries.set(key, now[key]);
+          for (const key of refusingCopies) store.failWrites(`${key}.unreadable`);
+          // The store fails the start's one read of each of these keys.
+          const readsToFail = new Set<string>(failingReads);
+          const getString = store.getString.bind(store);
+          store.getString = (key) =>
+            readsToFail.delete(key)
+              ? Promise.reject(new Error(`Preference store: cannot read "${key}"`))
+              : getString(key);
+          log.length = 0;
 
-        const controllers = await started(platform(store, alarms, clock));
-        for (const line of log.filter((l) => !l.startsWith('XXX: '))) {
-          expect(line).toMatch(
-            /^(OneTime|Weekly|Shift)ScheduleBloc: UnreadableDocumentError: "schedule(Once|Weekly|Shift)" is not a readable document \((kept under "schedule\w+\.unreadable"|left as it is)\): \S/,
-          );
-        }
-        const needed = neededIds(controllers);
-        for (const key of KEYS) {
-          const kept = store.entries.get(`${key}.unreadable`) === now[key];
-          const leftAsItIs = log.some((line) => line.includes(`"${key}" is not a readable document (left as it is)`));
-          expect(kept || leftAsItIs || store.entries.get(key) !== undefined).toBe(true);
-          if (leftAsItIs) {
-            // Its controller runs on its defaults and touches neither the text nor its alarms.
-            expect(store.entries.get(key)).toBe(now[key]);
-            expect(idsOfPlan(alarms.alarms.keys(), key)).toEqual(idsOfPlan(alarmsBefore, key));
-          } else {
-            expect(idsOfPlan(alarms.alarms.keys(), key)).toEqual([...needed[key]].sort());
+          const controllers = await started(platform(store, alarms, clock));
+          for (const line of log.filter(
+            (l) => !l.startsWith('XXX: ') && !l.includes('Preference store: cannot read'),
+          )) {
+            expect(line).toMatch(
+              /^(OneTime|Weekly|Shift)ScheduleBloc: UnreadableDocumentError: "schedule(Once|Weekly|Shift)" is not a readable document \((kept under "schedule\w+\.unreadable"|left as it is)\): \S/,
+            );
           }
-        }
-        expect(alarms.alarms.has(1)).toBe(true);
-      }),
+          const needed = neededIds(controllers);
+          for (const key of KEYS) {
+            const kept = store.entries.get(`${key}.unreadable`) === now[key];
+            const leftAsItIs =
+              failingReads.includes(key) ||
+              log.some((line) => line.includes(`"${key}" is not a readable document (left as it is)`));
+            expect(kept || leftAsItIs || store.entries.get(key) !== undefined).toBe(true);
+            if (leftAsItIs) {
+              // Its controller runs on its defaults and touches neither the text nor its alarms.
+              expect(store.entries.get(key)).toBe(now[key]);
+              expect(idsOfPlan(alarms.alarms.keys(), key)).toEqual(idsOfPlan(alarmsBefore, key));
+            } else {
+              expect(idsOfPlan(alarms.alarms.keys(), key)).toEqual([...needed[key]].sort());
+            }
+          }
+          expect(alarms.alarms.has(1)).toBe(true);
+        },
+      ),
       settings(3),
     );
   });
