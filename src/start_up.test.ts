@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from './core/datetime';
 import { setDebugLogSink } from './core/debug_log';
 import { Duration } from './core/duration';
@@ -14,7 +14,8 @@ import { Time, TimeScheduleValue } from './schedule/bl/data';
 import { OneTimeScheduleEvent } from './schedule/bl/one_time_schedule/one_time_schedule_event';
 import { WeeklyScheduleEvent } from './schedule/bl/weekly_schedule/weekly_schedule_event';
 import { _alarm, NoPortRegisteredError, setAlarmPortRegistry } from './schedule/data/alarmer';
-import { startUp } from './start_up';
+import { ShiftScheduleEvent } from './schedule/bl/shift_schedule/shift_schedule_event';
+import { StartUpError, startUp } from './start_up';
 
 const WEEKLY_MONDAY_10_ON =
   '{"values":{"1":[{"time":{"hours":10,"minutes":0},"isEnabled":true},{"time":{"hours":17,"minutes":0},"isEnabled":false}]},"isEnabled":true}';
@@ -228,5 +229,219 @@ describe('_alarm', () => {
     await settled(await startUp(p));
     await Promise.all([p.alarmService.fire(1), _alarm(2080), _alarm(3095)]);
     expect(p.hostChannel.calls.map((c) => c.args.id)).toEqual([2080, 3095]);
+  });
+});
+
+describe('start-up that cannot hang', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['the alarm service never answers its initialisation', 'hang', /The alarm service gave no answer within 15 s/],
+    ['the alarm service fails its initialisation', 'fail', /request for initialize failed/],
+  ])('stops with a clear error when %s: no controller, no handler', async (_, fault, message) => {
+    vi.useFakeTimers();
+    const p = platform();
+    if (fault === 'hang') p.alarmService.initialize = () => new Promise(() => undefined);
+    else p.alarmService.failFor('initialize');
+    const started = startUp(p);
+    const outcome = started.then(
+      () => 'started',
+      (error: unknown) => error,
+    );
+    await vi.advanceTimersByTimeAsync(15_000);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(StartUpError);
+    expect(String(error)).toMatch(/^StartUpError: The alarm service could not be started: /);
+    expect(String(error)).toMatch(message);
+    expect(p.alarmService.requests.filter((r) => r.kind !== 'initialize')).toEqual([]);
+    expect(p.preferenceStore.entries.size).toBe(0);
+  });
+
+  it('goes on when a document is never read: that controller runs on its defaults and leaves the text as stored', async () => {
+    vi.useFakeTimers();
+    const stored = '{"dateTime":"2021-03-15T20:00:00.000","isEnabled":true}';
+    const p = platform(undefined, { scheduleOnce: stored });
+    const getString = p.preferenceStore.getString.bind(p.preferenceStore);
+    p.preferenceStore.getString = (key) => (key === 'scheduleOnce' ? new Promise(() => undefined) : getString(key));
+    const started = startUp(p, { timeLimitMs: 1_000 });
+    await vi.advanceTimersByTimeAsync(1_000);
+    const controllers = await started;
+    await settled(controllers);
+    expect(controllers.oneTime.state).toMatchObject({ isInitialized: true, isEnabled: false });
+    expect(p.preferenceStore.entries.get('scheduleOnce')).toBe(stored);
+    expect(p.alarmService.idsOf('cancel')).not.toContain(1000);
+    expect(p.log).toContain('OneTimeScheduleBloc: TimeLimitError: Reading "scheduleOnce" gave no answer within 1 s');
+    expect(controllers.weekly.state.isInitialized).toBe(true);
+  });
+
+  it('after one failed read of the one-time plan leaves its text and alarm 1000 as they were', async () => {
+    const stored = '{"dateTime":"2021-03-15T20:00:00.000","isEnabled":true}';
+    const first = platform(undefined, { scheduleOnce: stored });
+    await settled(await startUp(first));
+    expect(first.alarmService.alarms.has(1000)).toBe(true);
+
+    const again = { ...platform(), preferenceStore: first.preferenceStore, alarmService: first.alarmService };
+    first.alarmService.clear();
+    const getString = again.preferenceStore.getString.bind(again.preferenceStore);
+    let failed = false;
+    again.preferenceStore.getString = (key) => {
+      if (key !== 'scheduleOnce' || failed) return getString(key);
+      failed = true;
+      return Promise.reject(new Error('Preference store: cannot read "scheduleOnce"'));
+    };
+    const controllers = await startUp(again);
+    await settled(controllers);
+    expect(controllers.oneTime.state.isEnabled).toBe(false);
+    expect(again.preferenceStore.entries.get('scheduleOnce')).toBe(stored);
+    expect(again.alarmService.alarms.has(1000)).toBe(true);
+    expect(again.alarmService.requests.filter((r) => 'id' in r && r.id === 1000)).toEqual([]);
+  });
+});
+
+describe('a plan another page of the module stored', () => {
+  // The same plan with its master switch off.
+  const MONDAY_10_OFF = WEEKLY_MONDAY_10_ON.replace(/true}$/, 'false}');
+
+  it('is shown as stored; nothing is cancelled, set or written again, and fired alarms use it', async () => {
+    const p = platform(DateTime.local(2021, 3 /* Mar */, 15, 6));
+    const controllers = await startUp(p);
+    await settled(controllers);
+    p.alarmService.clear();
+    const moved = WEEKLY_MONDAY_10_ON.replace('"hours":10', '"hours":11');
+    const writes: string[] = [];
+    const setString = p.preferenceStore.setString.bind(p.preferenceStore);
+    p.preferenceStore.setString = (key, value) => {
+      writes.push(key);
+      return setString(key, value);
+    };
+    p.preferenceStore.writeFromElsewhere('scheduleWeekly', moved);
+    await settled(controllers);
+    expect(controllers.weekly.state.isEnabled).toBe(true);
+    expect(controllers.weekly.state.findById(2010)?.time).toEqual(new Time(11, 0));
+    expect(p.alarmService.requests).toEqual([]);
+    expect(writes).toEqual([]);
+
+    await fire(p, 2010);
+    expect(p.hostChannel.calls.at(-1)?.args).toEqual({
+      id: 2010,
+      finishTime: DateTime.local(2021, 3, 15, 11).millisecondsSinceEpoch,
+    });
+  });
+
+  it('written while this page starts is taken, not written over with the plan this page loaded', async () => {
+    const p = platform(undefined, { scheduleWeekly: MONDAY_10_OFF });
+    const getString = p.preferenceStore.getString.bind(p.preferenceStore);
+    let written = false;
+    p.preferenceStore.getString = async (key) => {
+      const text = await getString(key);
+      // The other page saves just after this one has read its plan.
+      if (key === 'scheduleWeekly' && !written) {
+        written = true;
+        p.preferenceStore.writeFromElsewhere(key, WEEKLY_MONDAY_10_ON);
+      }
+      return text;
+    };
+    const controllers = await startUp(p);
+    await settled(controllers);
+    expect(p.preferenceStore.entries.get('scheduleWeekly')).toBe(WEEKLY_MONDAY_10_ON);
+    expect(controllers.weekly.state.isEnabled).toBe(true);
+  });
+
+  it('arriving while this page re-applies its plan: that plan is not saved, the new one is taken and applied', async () => {
+    const p = platform(DateTime.local(2021, 3 /* Mar */, 15, 6), { scheduleWeekly: MONDAY_10_OFF });
+    const cancel = p.alarmService.cancel.bind(p.alarmService);
+    let wrote = false;
+    p.alarmService.cancel = async (id) => {
+      // The other page saves while this one's start-up re-apply is cancelling.
+      if (id === 2011 && !wrote) {
+        wrote = true;
+        p.preferenceStore.writeFromElsewhere('scheduleWeekly', WEEKLY_MONDAY_10_ON);
+      }
+      return cancel(id);
+    };
+    const controllers = await startUp(p);
+    await settled(controllers);
+    expect(wrote).toBe(true);
+    expect(p.preferenceStore.entries.get('scheduleWeekly')).toBe(WEEKLY_MONDAY_10_ON);
+    expect(controllers.weekly.state.isEnabled).toBe(true);
+    expect([...p.alarmService.alarms.keys()].filter((id) => id >= 2000 && id < 3000)).toEqual([2010]);
+  });
+
+  it('gives way to a change this page saves before the plan’s turn comes', async () => {
+    const p = platform();
+    const controllers = await startUp(p);
+    await settled(controllers);
+    const mine = new TimeScheduleValue(new Time(8, 0), true);
+    controllers.weekly.add(WeeklyScheduleEvent.updated(2, 0, mine));
+    p.preferenceStore.writeFromElsewhere('scheduleWeekly', WEEKLY_MONDAY_10_ON);
+    await settled(controllers);
+    expect(controllers.weekly.state.values.get(2)?.[0]).toEqual(mine);
+    expect(JSON.parse(p.preferenceStore.entries.get('scheduleWeekly') ?? '').values['2'][0].time.hours).toBe(8);
+  });
+
+  it('that cannot be read is reported and changes nothing', async () => {
+    const p = platform();
+    const controllers = await startUp(p);
+    await settled(controllers);
+    const before = controllers.shift.state;
+    p.preferenceStore.writeFromElsewhere('scheduleShift', '{"values":[[],[],[],[],[],[],[],[],[],[],[]]}');
+    await settled(controllers);
+    expect(controllers.shift.state).toBe(before);
+    expect(p.preferenceStore.entries.has('scheduleShift.unreadable')).toBe(false);
+    expect(p.log.some((line) => line.startsWith('ShiftScheduleBloc: UnreadableDocumentError: "scheduleShift"'))).toBe(
+      true,
+    );
+  });
+});
+
+describe('a change of UTC offset', () => {
+  it('re-applies the weekly and shift plans behind the event being handled, never in the middle of it', async () => {
+    const p = platform(undefined, { scheduleWeekly: WEEKLY_MONDAY_10_ON });
+    const controllers = await startUp(p);
+    await settled(controllers);
+    p.alarmService.clear();
+    const steps: string[] = [];
+    let releaseSave: () => void = () => undefined;
+    const setString = p.preferenceStore.setString.bind(p.preferenceStore);
+    p.preferenceStore.setString = async (key, value) => {
+      if (key === 'scheduleWeekly' && steps.length === 0) {
+        steps.push('save held');
+        await new Promise<void>((resolve) => (releaseSave = resolve));
+      }
+      steps.push(`saved ${key}`);
+      return setString(key, value);
+    };
+    controllers.weekly.add(WeeklyScheduleEvent.updated(1, 1, new TimeScheduleValue(new Time(17, 0), true)));
+    await vi.waitFor(() => expect(steps).toEqual(['save held']));
+    const weeklyRequests = () => p.alarmService.requests.filter((r) => 'id' in r && r.id >= 2000 && r.id < 3000);
+    const whileHeld = weeklyRequests().length;
+    p.timeChanges.emit('utcOffsetChanged');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(weeklyRequests()).toHaveLength(whileHeld);
+    releaseSave();
+    await settled(controllers);
+    const weekly = weeklyRequests();
+    // The update's cancels and sets, then the re-apply's, each whole.
+    const weekIds = [2010, 2011, 2020, 2021, 2030, 2031, 2040, 2041, 2050, 2051, 2060, 2061, 2070, 2071];
+    const run = [...weekIds.map((id) => `cancel ${id}`), 'periodic 2010', 'periodic 2011'];
+    expect(weekly.map((r) => `${r.kind} ${'id' in r ? r.id : ''}`)).toEqual([...run, ...run]);
+    expect(steps.filter((step) => !step.endsWith('Shift'))).toEqual([
+      'save held',
+      'saved scheduleWeekly',
+      'saved scheduleWeekly',
+    ]);
+  });
+
+  it('re-applies each plan with the switch it has when the re-apply’s turn comes', async () => {
+    const p = platform();
+    const controllers = await startUp(p);
+    await settled(controllers);
+    controllers.shift.add(ShiftScheduleEvent.toggled(true));
+    p.timeChanges.emit('utcOffsetChanged');
+    await settled(controllers);
+    expect(controllers.shift.state.isEnabled).toBe(true);
+    expect(JSON.parse(p.preferenceStore.entries.get('scheduleShift') ?? '').isEnabled).toBe(true);
   });
 });

@@ -1,13 +1,13 @@
 import { createAlarmTriggerHandler } from './alarm_trigger_handling';
+import { withinTimeLimit } from './core/time_limit';
 import type { Platform } from './platform/platform';
+import type { LoadDocument } from './schedule/bl/alarm_operations';
 import { OneTimeScheduleBloc } from './schedule/bl/one_time_schedule/one_time_schedule_bloc';
 import { ShiftScheduleBloc } from './schedule/bl/shift_schedule/shift_schedule_bloc';
-import { ShiftScheduleEvent } from './schedule/bl/shift_schedule/shift_schedule_event';
 import { WeeklyScheduleBloc } from './schedule/bl/weekly_schedule/weekly_schedule_bloc';
-import { WeeklyScheduleEvent } from './schedule/bl/weekly_schedule/weekly_schedule_event';
 import { AlarmRelay } from './schedule/data/alarm_relay';
 import { Alarmer } from './schedule/data/alarmer';
-import { ScheduleRepository } from './schedule/data/repository';
+import { ONE_TIME_KEY, ScheduleRepository, SHIFT_KEY, WEEKLY_KEY } from './schedule/data/repository';
 
 /** The three controllers that start-up hands to the screens. */
 export interface ScheduleControllers {
@@ -16,39 +16,71 @@ export interface ScheduleControllers {
   readonly shift: ShiftScheduleBloc;
 }
 
+export interface StartUpOptions {
+  /** How long start-up waits for one platform call before it gives up on it. */
+  readonly timeLimitMs?: number;
+}
+
+/** Start-up stopped before the module could run; the message says where and why. */
+export class StartUpError extends Error {
+  override name = 'StartUpError';
+}
+
+const DEFAULT_TIME_LIMIT_MS = 15_000;
+
 /**
  * Starts the module without its screens, strictly in order: the alarm relay, then each
  * controller once the one before it is initialised, then the handling of fired alarms.
+ *
+ * Nothing it waits for can hold it for ever: the relay start and each document's load have a time
+ * limit. A relay start that fails or times out ends start-up with a `StartUpError`; a load that
+ * does leaves its controller on its defaults, the stored text untouched.
  */
-export async function startUp(platform: Platform): Promise<ScheduleControllers> {
+export async function startUp(platform: Platform, options: StartUpOptions = {}): Promise<ScheduleControllers> {
+  const timeLimitMs = options.timeLimitMs ?? DEFAULT_TIME_LIMIT_MS;
   const relay = new AlarmRelay();
   const alarmer = new Alarmer(platform.alarmService);
   const repository = new ScheduleRepository(platform.preferenceStore);
-  await relay.start(platform, alarmer);
+  try {
+    await withinTimeLimit(relay.start(platform, alarmer), timeLimitMs, 'The alarm service');
+  } catch (error) {
+    throw new StartUpError(`The alarm service could not be started: ${describe(error)}`, { cause: error });
+  }
+  const limited =
+    <D>(load: LoadDocument<D>, key: string): LoadDocument<D> =>
+    () =>
+      withinTimeLimit(load(), timeLimitMs, `Reading "${key}"`);
+
+  // Writes by another page of the module, handed to the controller of the key once it exists.
+  const followers = new Map<string, () => void>();
+  platform.preferenceStore.subscribe((key) => followers.get(key)?.());
 
   const oneTime = new OneTimeScheduleBloc(
     alarmer.oneShotAt,
     alarmer.cancel,
     repository.saveScheduleOnce,
-    repository.loadScheduleOnce,
+    limited(repository.loadScheduleOnce, ONE_TIME_KEY),
     platform.clock,
   );
+  followers.set(ONE_TIME_KEY, () => oneTime.takePlanStoredElsewhere(repository.reloadScheduleOnce));
   await oneTime.initialize();
   const weekly = new WeeklyScheduleBloc(
     repository.saveScheduleWeekly,
-    repository.loadScheduleWeekly,
+    limited(repository.loadScheduleWeekly, WEEKLY_KEY),
     alarmer.periodic,
     alarmer.cancel,
     platform.clock,
   );
+  followers.set(WEEKLY_KEY, () => weekly.takePlanStoredElsewhere(repository.reloadScheduleWeekly));
   await weekly.initialize();
   const shift = new ShiftScheduleBloc(
     alarmer.periodic,
     alarmer.cancel,
     repository.saveScheduleShift,
-    repository.loadScheduleShift,
+    limited(repository.loadScheduleShift, SHIFT_KEY),
     platform.clock,
   );
+  followers.set(SHIFT_KEY, () => shift.takePlanStoredElsewhere(repository.reloadScheduleShift));
   await shift.initialize();
 
   relay.listen(
@@ -58,8 +90,12 @@ export async function startUp(platform: Platform): Promise<ScheduleControllers> 
   // computed again, as at a start, so that each fires at its planned local time minus the lead time.
   platform.timeChanges.subscribe((change) => {
     if (change !== 'utcOffsetChanged') return;
-    weekly.add(WeeklyScheduleEvent.toggled(weekly.state.isEnabled));
-    shift.add(ShiftScheduleEvent.toggled(shift.state.isEnabled));
+    weekly.reapply();
+    shift.reapply();
   });
   return { oneTime, weekly, shift };
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

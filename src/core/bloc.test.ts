@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Bloc, type Emit } from './bloc';
+import { setDebugLogSink } from './debug_log';
 import { SerialQueue } from './serial_queue';
 
 class Count {
@@ -15,7 +16,11 @@ type CountEvent =
 class CountBloc extends Bloc<CountEvent, Count> {
   readonly seenByNextStep: number[] = [];
   constructor() {
-    super(new Count(0));
+    super(new Count(0), 'CountBloc');
+  }
+  /** Sets the count one above what it is when the event's turn comes; nothing at 9 or more. */
+  incrementWhenDue(): void {
+    this.addWhenDue(() => (this.state.value < 9 ? { kind: 'set', value: this.state.value + 1 } : undefined));
   }
   protected async mapEventToState(event: CountEvent, emit: Emit<Count>): Promise<void> {
     switch (event.kind) {
@@ -118,5 +123,27 @@ describe('Bloc', () => {
     bloc.add({ kind: 'set', value: 2 });
     await bloc.idle();
     expect(seen).toEqual([1]);
+  });
+
+  it('builds an event added for later from the state current when its turn comes', async () => {
+    const bloc = new CountBloc();
+    const seen = recorder(bloc);
+    bloc.add({ kind: 'set', value: 3 });
+    bloc.incrementWhenDue();
+    bloc.add({ kind: 'set', value: 9 });
+    bloc.incrementWhenDue();
+    await bloc.idle();
+    expect(seen).toEqual([3, 4, 9]);
+  });
+
+  it('names itself in its error lines with its fixed name, not its class name', async () => {
+    const lines: string[] = [];
+    const previous = setDebugLogSink((line) => lines.push(line));
+    const Minified = class extends CountBloc {};
+    const bloc = new Minified();
+    bloc.add({ kind: 'fail' });
+    await bloc.idle();
+    setDebugLogSink(previous);
+    expect(lines).toEqual(['CountBloc: Error: handler failed']);
   });
 });

@@ -22,9 +22,14 @@ export abstract class Bloc<E, S extends Equatable<S>> {
   private hasPublished = false;
   private readonly listeners = new Set<StateListener<S>>();
   private readonly queue = new SerialQueue();
-  private errorHook: ErrorHook = (error) => debugLog(`${this.constructor.name}: ${String(error)}`);
+  private handling: E | undefined;
+  private errorHook: ErrorHook = (error) => debugLog(`${this.name}: ${String(error)}`);
 
-  protected constructor(initialState: S) {
+  /** `name` starts the holder's error lines: a fixed text, since minifying renames classes. */
+  protected constructor(
+    initialState: S,
+    readonly name = 'Bloc',
+  ) {
     this.current = initialState;
   }
 
@@ -34,11 +39,24 @@ export abstract class Bloc<E, S extends Equatable<S>> {
 
   /** Queues an event; returns at once. */
   add(event: E): void {
+    this.addWhenDue(() => event);
+  }
+
+  /**
+   * Queues the event that `build` makes when its turn comes, from the state current then; nothing
+   * is handled when it makes none.
+   */
+  protected addWhenDue(build: () => E | undefined): void {
     void this.queue.push(async () => {
       try {
+        const event = build();
+        if (event === undefined) return;
+        this.handling = event;
         await this.mapEventToState(event, (next) => this.publish(next));
       } catch (error) {
         this.reportError(error);
+      } finally {
+        this.handling = undefined;
       }
     });
   }
@@ -57,6 +75,11 @@ export abstract class Bloc<E, S extends Equatable<S>> {
   /** Resolves once every event added so far has been handled. */
   idle(): Promise<void> {
     return this.queue.idle();
+  }
+
+  /** The event whose handler is running, if any. */
+  protected get eventBeingHandled(): E | undefined {
+    return this.handling;
   }
 
   protected reportError(error: unknown): void {

@@ -109,11 +109,16 @@ export class DateTime {
     if (!valid) throw new DateTimeFormatError(`Invalid date-time: "${text}"`);
     const millisecond = Math.floor(micros / 1000);
     const microsecond = micros % 1000;
-    if (zone === undefined) return DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond);
-    const asUtc = DateTime.utc(year, month, day, hour, minute, second, millisecond, microsecond);
-    if (sign === undefined) return asUtc;
-    const offset = Duration.minutes(Number(offsetHours) * 60 + Number(offsetMinutes ?? 0));
-    return sign === '-' ? asUtc.add(offset) : asUtc.subtract(offset);
+    try {
+      if (zone === undefined) return DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond);
+      const asUtc = DateTime.utc(year, month, day, hour, minute, second, millisecond, microsecond);
+      if (sign === undefined) return asUtc;
+      const offset = Duration.minutes(Number(offsetHours) * 60 + Number(offsetMinutes ?? 0));
+      return sign === '-' ? asUtc.add(offset) : asUtc.subtract(offset);
+    } catch (error) {
+      if (!(error instanceof RangeError)) throw error;
+      throw new DateTimeFormatError(`Date-time outside the range of dates: "${text}"`);
+    }
   }
 
   /** Milliseconds since the epoch, the microseconds dropped toward zero. */
@@ -215,7 +220,10 @@ export class DateTime {
     return this.isUtc ? this : new DateTime(this.epochMs, this.microOfMs, true);
   }
 
-  /** "2021-03-15T12:00:00.000", microseconds only when not zero, "Z" when UTC. */
+  /**
+   * "2021-03-15T12:00:00.000", microseconds only when not zero, "Z" when UTC. A year before 0 or
+   * after 9999 carries a sign ("-0001", "+012345"), a form that `parse` reads back.
+   */
   toIso8601String(): string {
     return this.format('T');
   }
@@ -242,7 +250,7 @@ export class DateTime {
 }
 
 const ISO_PATTERN =
-  /^([+-]\d{6}|\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)? ?([zZ]|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+  /^([+-]\d{6}|[+-]?\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)? ?([zZ]|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return isLeapYear(year) ? 29 : 28;

@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/datetime';
 import { JsonFormatError, type JsonObject } from '../../core/json';
+import { parseJsonKeepingKeyOrder } from '../../core/ordered_json';
 import { ShiftScheduleDto, Time, TimeScheduleValue, WeeklyScheduleDto } from './data';
 import { OneTimeScheduleDto } from './one_time_schedule/one_time_schedule_state';
 
 const entry = (hours: number, minutes: number, isEnabled: boolean) =>
   new TimeScheduleValue(new Time(hours, minutes), isEnabled);
 const text = (json: JsonObject) => JSON.stringify(json);
+const parsed = (json: string) => parseJsonKeepingKeyOrder(json) as JsonObject;
+const entryText = (time: string, isEnabled = true) => `{"time":${time},"isEnabled":${isEnabled}}`;
+const weeklyText = (weekday: string, day: string) => `{"values":{"${weekday}":${day}},"isEnabled":true}`;
+const shiftDays = (count: number) => `{"values":[${Array(count).fill('[]').join(',')}],"isEnabled":true}`;
 
 describe('documents in JSON', () => {
   it('writes the compact form with the keys in order', () => {
@@ -72,7 +77,42 @@ describe('documents in JSON', () => {
     ]);
   });
 
+  it('takes every value the module writes: ten shift days, two entries a day, hours 0 to 23, minutes 0 to 59', () => {
+    const day = `[${entryText('{"hours":0,"minutes":0}')},${entryText('{"hours":23,"minutes":59}')}]`;
+    const shift = ShiftScheduleDto.fromJson(parsed(`{"values":[${Array(10).fill(day).join(',')}]}`));
+    expect(shift.values).toHaveLength(10);
+    const weekly = WeeklyScheduleDto.fromJson(parsed(`{"values":{"7":${day},"1":[]}}`));
+    expect([...(weekly.values?.keys() ?? [])]).toEqual([7, 1]);
+  });
+
   it.each([
+    ['without a time', '{"isEnabled":true}'],
+    ['with a null time', '{"time":null,"isEnabled":true}'],
+    ['with a time without minutes', '{"time":{"hours":8},"isEnabled":true}'],
+    ['with an empty time', '{"time":{},"isEnabled":true}'],
+  ])('reads an entry %s as switched off, so that it keeps no alarm', (_, json) => {
+    const [value] = ShiftScheduleDto.fromJson(parsed(`{"values":[[${json}]]}`)).values?.[0] ?? [];
+    expect(value?.isEnabled).toBe(false);
+  });
+
+  it.each([
+    ['a year before 0', DateTime.utc(-1, 6 /* Jun */, 1, 12), '-0001-06-01T12:00:00.000Z'],
+    ['a year after 9999', DateTime.utc(12345, 6 /* Jun */, 1), '+012345-06-01T00:00:00.000Z'],
+    [
+      'a local time with microseconds in year 10000',
+      DateTime.local(10000, 1, 1, 0, 0, 0, 0, 5),
+      '+010000-01-01T00:00:00.000005',
+    ],
+    ['the last instant there is', DateTime.fromMillisecondsSinceEpoch(8.64e15, true), '+275760-09-13T00:00:00.000Z'],
+    ['the first instant there is, in local time', DateTime.fromMillisecondsSinceEpoch(-8.64e15), undefined],
+  ])('writes %s in a form it reads back equal', (_, date, iso) => {
+    const written = text(new ShiftScheduleDto([], true, date).toJson());
+    if (iso) expect(JSON.parse(written).firstDate).toBe(iso);
+    const back = ShiftScheduleDto.fromJson(parsed(written)).firstDate;
+    expect(back?.equals(date)).toBe(true);
+  });
+
+  it.each<[string, () => unknown, string]>([
     ['hours 7.5', () => Time.fromJson({ hours: 7.5, minutes: 0 }), 'time.hours'],
     ['hours "7"', () => Time.fromJson({ hours: '7', minutes: 0 }), 'time.hours'],
     ['isEnabled "yes"', () => OneTimeScheduleDto.fromJson({ isEnabled: 'yes' }), 'isEnabled'],
@@ -86,6 +126,40 @@ describe('documents in JSON', () => {
       'a nested wrong kind',
       () => WeeklyScheduleDto.fromJson(JSON.parse('{"values":{"2":[{"time":{"hours":1,"minutes":"x"}}]}}')),
       'values.2[0].time.minutes',
+    ],
+    ['hours written as 7.0', () => Time.fromJson(parsed('{"hours":7.0,"minutes":0}')), 'time.hours'],
+    ['minutes written as 1e1', () => Time.fromJson(parsed('{"hours":7,"minutes":1e1}')), 'time.minutes'],
+    ['hours of 1e15', () => Time.fromJson(parsed('{"hours":1000000000000000,"minutes":0}')), 'time.hours'],
+    ['hours 24', () => Time.fromJson({ hours: 24, minutes: 0 }), 'time.hours'],
+    ['hours -1', () => Time.fromJson({ hours: -1, minutes: 0 }), 'time.hours'],
+    ['minutes 60', () => Time.fromJson({ hours: 0, minutes: 60 }), 'time.minutes'],
+    ...['0', '8', '100', '-100', '-200', '1e+23', ' 1', '+1'].map(
+      (weekday) =>
+        [
+          `weekday key ${JSON.stringify(weekday)}`,
+          () => WeeklyScheduleDto.fromJson(parsed(weeklyText(weekday, '[]'))),
+          'values',
+        ] as [string, () => unknown, string],
+    ),
+    [
+      'three entries on a weekday',
+      () =>
+        WeeklyScheduleDto.fromJson(
+          parsed(weeklyText('2', `[${Array(3).fill(entryText('{"hours":1,"minutes":0}')).join(',')}]`)),
+        ),
+      'values.2',
+    ],
+    [
+      'three entries on a shift day',
+      () => ShiftScheduleDto.fromJson(parsed('{"values":[[null,null,null]]}')),
+      'values[0]',
+    ],
+    ['eleven shift days', () => ShiftScheduleDto.fromJson(parsed(shiftDays(11))), 'values'],
+    ['10,000 shift days', () => ShiftScheduleDto.fromJson(parsed(shiftDays(10_000))), 'values'],
+    [
+      'a year beyond the dates there are',
+      () => OneTimeScheduleDto.fromJson({ dateTime: '+275761-01-01T00:00:00.000' }),
+      'dateTime',
     ],
   ])('fails on %s, naming the key', (_, readIt, key) => {
     expect(readIt).toThrow(JsonFormatError);

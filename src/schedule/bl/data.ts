@@ -17,9 +17,12 @@ export class Time {
     return { hours: this.hours, minutes: this.minutes };
   }
 
-  /** Reads {"hours":7,"minutes":30}; a missing part reads as 0. */
+  /** Reads {"hours":7,"minutes":30}; a missing part reads as 0, a part outside the day fails. */
   static fromJson(json: JsonObject, key = 'time'): Time {
-    return new Time(read.int(json.hours, `${key}.hours`) ?? 0, read.int(json.minutes, `${key}.minutes`) ?? 0);
+    return new Time(
+      read.intIn(json.hours, `${key}.hours`, 0, 23) ?? 0,
+      read.intIn(json.minutes, `${key}.minutes`, 0, 59) ?? 0,
+    );
   }
 }
 
@@ -42,23 +45,34 @@ export class TimeScheduleValue {
     return { time: this.time.toJson(), isEnabled: this.isEnabled };
   }
 
-  /** A missing time reads as 00:00 and a missing switch as off, so that such an entry keeps no alarm. */
+  /**
+   * An entry whose time is missing or lacks its hours or minutes reads as switched off, so that
+   * nothing unknown keeps an alarm; the missing parts read as 0.
+   */
   static fromJson(json: JsonObject, key = 'value'): TimeScheduleValue {
     const time = read.object(json.time, `${key}.time`);
-    return new TimeScheduleValue(
-      time ? Time.fromJson(time, `${key}.time`) : new Time(0, 0),
-      read.bool(json.isEnabled, `${key}.isEnabled`) ?? false,
-    );
+    const isEnabled = read.bool(json.isEnabled, `${key}.isEnabled`) ?? false;
+    const isComplete = time !== undefined && isPresent(time.hours) && isPresent(time.minutes);
+    return new TimeScheduleValue(time ? Time.fromJson(time, `${key}.time`) : new Time(0, 0), isComplete && isEnabled);
   }
 }
+
+function isPresent(value: JsonValue | undefined): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** The most entries a day has: the screens show two. */
+export const MAX_ENTRIES_A_DAY = 2;
+/** The most days a shift cycle has: the shift screen adds no more, and its alarm ids end there. */
+export const MAX_SHIFT_DAYS = 10;
 
 export function listEquals<T extends { equals(other: T): boolean }>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((item, i) => item.equals(b[i] as T));
 }
 
-/** Reads a day: a list of entries; a missing entry reads as 00:00 switched off. */
+/** Reads a day: at most two entries; a missing entry reads as 00:00 switched off. */
 function readDay(value: JsonValue | undefined, key: string): TimeScheduleValue[] {
-  return (read.array(value, key) ?? []).map((entry, i) => {
+  return (read.array(value, key, MAX_ENTRIES_A_DAY) ?? []).map((entry, i) => {
     const entryKey = `${key}[${i}]`;
     const json = read.object(entry, entryKey);
     return json ? TimeScheduleValue.fromJson(json, entryKey) : new TimeScheduleValue(new Time(0, 0), false);
@@ -97,8 +111,9 @@ export class WeeklyScheduleDto {
     if (values) {
       map = new Map();
       for (const [weekdayKey, day] of entriesInKeyOrder(values)) {
-        if (!/^[+-]?\d+$/.test(weekdayKey)) {
-          throw new JsonFormatError(`values: weekday key ${JSON.stringify(weekdayKey)} is not an integer`);
+        // Exactly the keys the module writes: "01" or "+1" would name a weekday a second time.
+        if (!/^[1-7]$/.test(weekdayKey)) {
+          throw new JsonFormatError(`values: expected weekday keys from "1" to "7", got ${JSON.stringify(weekdayKey)}`);
         }
         map.set(Number(weekdayKey), readDay(day, `values.${weekdayKey}`));
       }
@@ -124,7 +139,7 @@ export class ShiftScheduleDto {
   }
 
   static fromJson(json: JsonObject): ShiftScheduleDto {
-    const values = read.array(json.values, 'values')?.map((day, i) => readDay(day, `values[${i}]`));
+    const values = read.array(json.values, 'values', MAX_SHIFT_DAYS)?.map((day, i) => readDay(day, `values[${i}]`));
     return new ShiftScheduleDto(
       values,
       read.bool(json.isEnabled, 'isEnabled'),

@@ -17,8 +17,9 @@ export class Launch {
 
 /**
  * The first firing of a pickup planned at `time` on day `plannedDay` of a cycle of `cycleLength`
- * days, seen from `now` on day `currentDay`, and the repeat period. Days are fixed 24 hours on the
- * instant: across a change of UTC offset the wall-clock time moves by its size.
+ * days, seen from `now` on day `currentDay`, and the repeat period. The start lies at or after
+ * `now` and before `now` plus one period. Days are fixed 24 hours on the instant: across a change
+ * of UTC offset the wall-clock time moves by its size.
  */
 export function calculateStartDateTime(
   currentDay: number,
@@ -32,7 +33,9 @@ export function calculateStartDateTime(
   const base = now.copyWith({ hour: time.hours, minute: time.minutes }).subtract(LEAD_TIME);
   const offset = (((cycleLength - currentDay + plannedDay) % cycleLength) + cycleLength) % cycleLength;
   let start = base.add(ONE_DAY.times(offset));
-  if (start.isBefore(now)) start = start.add(period);
+  // A one-day cycle with a pickup before 03:00 can start on the previous evening, more than one
+  // period back: late in the day one period is not enough.
+  while (start.isBefore(now)) start = start.add(period);
   return [start, period];
 }
 

@@ -1,44 +1,146 @@
 import { Bloc, type Emit, type Equatable } from '../../core/bloc';
-import type { LoadDocument } from './alarm_operations';
+import { SerialQueue } from '../../core/serial_queue';
+import type { LoadDocument, SaveDocument } from './alarm_operations';
+import { UnreadableDocumentError } from './unreadable_document_error';
 
-/** A schedule state that can take a stored document and knows whether it has. */
+/** A schedule state that can take a stored document, give its own, and knows whether it was loaded. */
 export interface StoredScheduleState<S, D> extends Equatable<S> {
   readonly isEnabled: boolean;
   readonly isInitialized: boolean;
   withDto(dto: D): S;
+  toDto(): D;
   copyWith(changes: { isInitialized: boolean }): S;
+}
+
+/** What the base handles itself: the operations it is given and how it builds its `toggled` events. */
+export interface StoredScheduleSetup<E, D> {
+  readonly name: string;
+  readonly load: LoadDocument<D>;
+  readonly save: SaveDocument<D>;
+  readonly toggled: (value: boolean) => E;
+  readonly initialized: () => E;
+  readonly storedPlanChanged: (document: D) => E;
 }
 
 /**
  * A schedule controller whose plan is loaded from its stored document at start and then
  * re-applied by a `toggled` event with its own switch, so that every start sets its alarms and
  * writes its document again.
+ *
+ * When the stored text cannot be read (the store fails, or the text is no document and no copy of
+ * it could be kept aside) the controller runs on its defaults but keeps the stored text: it neither
+ * re-applies nor writes until the user changes something or another page stores a plan.
+ *
+ * A plan that another page of the module stores is taken as it is; until it is, the controller
+ * writes no re-applied plan over it, and a re-apply it overtook is done again on the new plan.
  */
 export abstract class StoredScheduleBloc<E, S extends StoredScheduleState<S, D>, D> extends Bloc<E, S> {
+  private keepsStoredText = false;
+  private saves = 0;
+  private plansStoredElsewhere = 0;
+  private reapplyOvertaken = false;
+  private readonly reapplies = new WeakSet<object>();
+  private readonly reads = new SerialQueue();
+
   protected constructor(
     initialState: S,
-    private readonly loadDocument: LoadDocument<D>,
-    private readonly events: { initialized: () => E; toggled: (value: boolean) => E },
+    private readonly setup: StoredScheduleSetup<E, D>,
   ) {
-    super(initialState);
+    super(initialState, setup.name);
   }
 
   /** Loads the stored plan; resolves once it is published as initialised. */
   async initialize(): Promise<void> {
-    this.add(this.events.initialized());
+    this.add(this.setup.initialized());
     await this.firstState((state) => state.isInitialized);
   }
 
-  /** A document that cannot be loaded leaves the current plan, initialised; the error goes to the hook. */
+  /**
+   * Re-applies the plan as a start does: `toggled` with the switch the plan has when its turn
+   * comes. Nothing while the controller keeps a stored text it could not read.
+   */
+  reapply(): void {
+    this.addWhenDue(() => {
+      if (this.keepsStoredText || this.plansStoredElsewhere > 0) return undefined;
+      const event = this.setup.toggled(this.state.isEnabled);
+      this.reapplies.add(event as object);
+      return event;
+    });
+  }
+
+  /**
+   * Takes the plan another page of the module has just stored, as `read` gives it, with a
+   * `storedPlanChanged` event. A save of this controller's own before the event's turn is the
+   * later write and wins: the plan is then dropped. A plan that cannot be read is reported.
+   */
+  takePlanStoredElsewhere(read: LoadDocument<D>): void {
+    const savesBefore = this.saves;
+    this.plansStoredElsewhere++;
+    void this.reads.push(async () => {
+      let document: D | undefined;
+      try {
+        document = await read();
+      } catch (error) {
+        this.reportError(error);
+      }
+      this.addWhenDue(() => {
+        this.plansStoredElsewhere--;
+        return document && this.saves === savesBefore ? this.setup.storedPlanChanged(document) : undefined;
+      });
+      this.reapplyOvertakenPlan();
+    });
+  }
+
+  /** True while a stored text that could not be read must not be written over. */
+  protected get holdsUnreadStoredText(): boolean {
+    return this.keepsStoredText;
+  }
+
   protected async _mapInitialized(emit: Emit<S>): Promise<void> {
     let dto: D | undefined;
+    let mayWrite = true;
     try {
-      dto = await this.loadDocument();
+      dto = await this.setup.load();
     } catch (error) {
       this.reportError(error);
+      // Only a text kept aside may be written over; anything else stays as it is stored.
+      mayWrite = error instanceof UnreadableDocumentError && error.keptAside;
     }
     const next = dto ? this.state.withDto(dto) : this.state;
     emit(next.copyWith({ isInitialized: true }));
-    this.add(this.events.toggled(this.state.isEnabled));
+    this.keepsStoredText = !mayWrite;
+    this.reapply();
+  }
+
+  /** Shows the plan another page stored; that page has set its alarms and saved it already. */
+  protected _mapStoredPlanChanged(document: D, emit: Emit<S>): Promise<void> {
+    emit(this.state.withDto(document));
+    this.keepsStoredText = false;
+    return Promise.resolve();
+  }
+
+  /**
+   * Saves the current state's document; from then on the stored text is this controller's. A
+   * re-apply that a plan stored elsewhere overtook saves nothing: that plan is newer.
+   */
+  protected async saveState(): Promise<void> {
+    const handling = this.eventBeingHandled;
+    if (this.plansStoredElsewhere > 0 && handling !== undefined && this.reapplies.has(handling as object)) {
+      this.reapplyOvertaken = true;
+      return;
+    }
+    await this.setup.save(this.state.toDto());
+    this.saves++;
+    this.keepsStoredText = false;
+  }
+
+  /** Once the plans stored elsewhere are taken, re-applies what an overtaken re-apply left undone. */
+  private reapplyOvertakenPlan(): void {
+    this.addWhenDue(() => {
+      if (!this.reapplyOvertaken || this.plansStoredElsewhere > 0) return undefined;
+      this.reapplyOvertaken = false;
+      this.reapply();
+      return undefined;
+    });
   }
 }

@@ -3,6 +3,7 @@ import { DateTime } from '../../core/datetime';
 import { MemoryPreferenceStore } from '../../platform/memory_preference_store';
 import { ShiftScheduleDto, Time, TimeScheduleValue, WeeklyScheduleDto } from '../bl/data';
 import { OneTimeScheduleDto } from '../bl/one_time_schedule/one_time_schedule_state';
+import { UnreadableDocumentError } from '../bl/unreadable_document_error';
 import { ScheduleRepository } from './repository';
 
 describe('ScheduleRepository', () => {
@@ -43,6 +44,28 @@ describe('ScheduleRepository', () => {
     const store = new MemoryPreferenceStore({ scheduleWeekly: stored });
     await expect(new ScheduleRepository(store).loadScheduleWeekly()).rejects.toThrow();
     expect(store.entries.get('scheduleWeekly.unreadable')).toBe(stored);
+  });
+
+  it('reports the reading error, and leaves the text alone, when the store refuses the copy', async () => {
+    const unreadable = `{"values":[${'[],'.repeat(10)}[]]}`;
+    const store = new MemoryPreferenceStore({ scheduleShift: unreadable });
+    store.failWrites('scheduleShift.unreadable');
+    const failure = new ScheduleRepository(store).loadScheduleShift();
+    await expect(failure).rejects.toThrow(UnreadableDocumentError);
+    await expect(failure).rejects.toMatchObject({
+      keptAside: false,
+      message: '"scheduleShift" is not a readable document (left as it is): values: expected at most 10 items, got 11',
+    });
+    expect([...store.entries]).toEqual([['scheduleShift', unreadable]]);
+  });
+
+  it('reloads a document another page wrote without keeping anything aside', async () => {
+    const store = new MemoryPreferenceStore({ scheduleOnce: '{"isEnabled":true}', scheduleWeekly: '{"values":3}' });
+    const repository = new ScheduleRepository(store);
+    await expect(repository.reloadScheduleOnce()).resolves.toMatchObject({ isEnabled: true });
+    await expect(repository.reloadScheduleWeekly()).rejects.toMatchObject({ keptAside: false });
+    await expect(repository.reloadScheduleShift()).resolves.toBeUndefined();
+    expect(store.entries.size).toBe(2);
   });
 
   it('passes a failing store on to the caller', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/datetime';
 import { Duration } from '../../../core/duration';
-import { controllerFixture } from '../controller_fixture';
+import { controllerFixture } from '../../../test_support/controller_fixture';
 import { OneTimeScheduleBloc } from './one_time_schedule_bloc';
 import { OneTimeScheduleEvent } from './one_time_schedule_event';
 

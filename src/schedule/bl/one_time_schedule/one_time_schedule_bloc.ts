@@ -21,11 +21,18 @@ export class OneTimeScheduleBloc extends StoredScheduleBloc<
   constructor(
     private readonly oneShotAt: SetOneShotAlarm,
     private readonly cancel: CancelAlarm,
-    private readonly save: SaveDocument<OneTimeScheduleDto>,
+    save: SaveDocument<OneTimeScheduleDto>,
     load: LoadDocument<OneTimeScheduleDto>,
     private readonly clock: Clock = systemClock,
   ) {
-    super(new OneTimeScheduleState(_createDefaultDate(clock), false, false), load, OneTimeScheduleEvent);
+    super(new OneTimeScheduleState(_createDefaultDate(clock), false, false), {
+      name: 'OneTimeScheduleBloc',
+      load,
+      save,
+      initialized: OneTimeScheduleEvent.initialized,
+      toggled: OneTimeScheduleEvent.toggled,
+      storedPlanChanged: OneTimeScheduleEvent.storedPlanChanged,
+    });
   }
 
   protected mapEventToState(event: OneTimeScheduleEvent, emit: Emit<OneTimeScheduleState>): Promise<void> {
@@ -38,6 +45,8 @@ export class OneTimeScheduleBloc extends StoredScheduleBloc<
         return this._mapUpdated(event.dateTime, emit);
       case 'alarmTriggered':
         return this._mapAlarmTriggered(event.id, emit);
+      case 'storedPlanChanged':
+        return this._mapStoredPlanChanged(event.document, emit);
     }
   }
 
@@ -51,8 +60,9 @@ export class OneTimeScheduleBloc extends StoredScheduleBloc<
     await this._updateAlarm(emit);
   }
 
+  /** A stored plan this controller could not read is left to switch itself off at the next start. */
   private async _mapAlarmTriggered(id: number, emit: Emit<OneTimeScheduleState>): Promise<void> {
-    if (id !== ONE_TIME_ALARM_ID) return;
+    if (id !== ONE_TIME_ALARM_ID || this.holdsUnreadStoredText) return;
     emit(this.state.copyWith({ isEnabled: false }));
     await this._updateAlarm(emit);
   }
@@ -67,6 +77,6 @@ export class OneTimeScheduleBloc extends StoredScheduleBloc<
       await this.cancel(ONE_TIME_ALARM_ID);
       emit(this.state.copyWith({ isEnabled: false }));
     }
-    await this.save(this.state.toDto());
+    await this.saveState();
   }
 }

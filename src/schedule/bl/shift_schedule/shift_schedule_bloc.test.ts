@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/datetime';
 import { Duration } from '../../../core/duration';
-import { controllerFixture } from '../controller_fixture';
+import { controllerFixture } from '../../../test_support/controller_fixture';
 import { Time, TimeScheduleValue } from '../data';
 import { ShiftScheduleBloc } from './shift_schedule_bloc';
 import { ShiftScheduleEvent } from './shift_schedule_event';
@@ -79,6 +79,20 @@ describe('ShiftScheduleBloc', () => {
     expect(alarms.requests.at(-1)).toMatchObject({ kind: 'periodic', id: 3001, rescheduleOnReboot: false });
     const request = alarms.requests.at(-1);
     expect(request?.kind === 'periodic' && request.period.inDays).toBe(3);
+  });
+
+  it('starts from a stored plan without days, switched on, and is rebuilt from it by adding a day', async () => {
+    const empty = '{"values":[],"isEnabled":true,"firstDate":"2021-03-15T00:00:00.000"}';
+    const { bloc, errors, store, startRequests } = await started(undefined, { scheduleShift: empty });
+    expect(errors).toEqual([]);
+    expect(shape(startRequests)).toEqual(['cancel×20']);
+    expect(store.entries.get('scheduleShift')).toBe(empty);
+    bloc.add(ShiftScheduleEvent.added());
+    bloc.add(ShiftScheduleEvent.updated(0, 0, on(18)));
+    await bloc.idle();
+    expect(bloc.state.values).toHaveLength(1);
+    expect(bloc.state.currentDay).toBe(0);
+    expect(bloc.state.allLaunches.map((l) => [l.id, l.period.inDays])).toEqual([[3000, 1]]);
   });
 
   it('moves the times of later days down when a day is removed', async () => {

@@ -1,13 +1,14 @@
 import type { Emit } from '../../../core/bloc';
 import { DateTime } from '../../../core/datetime';
 import { settleAll } from '../../../core/settle_all';
+import { setLaunches } from '../set_launches';
 import { systemClock, type Clock } from '../../../platform/clock';
 import { StoredScheduleBloc } from '../stored_schedule_bloc';
 import type { CancelAlarm, LoadDocument, SaveDocument, SetPeriodicAlarm } from '../alarm_operations';
 import { type ShiftScheduleDto, Time, TimeScheduleValue } from '../data';
 import { ONE_DAY } from '../schedule';
 import { ShiftScheduleEvent } from './shift_schedule_event';
-import { _calculateId, type ShiftDays, ShiftScheduleState } from './shift_schedule_state';
+import { SHIFT_ALARM_IDS, type ShiftDays, ShiftScheduleState } from './shift_schedule_state';
 
 /** The day appended by "add": 10:00 and 17:00, both switched off. */
 const _defaultValue: readonly TimeScheduleValue[] = [
@@ -16,9 +17,6 @@ const _defaultValue: readonly TimeScheduleValue[] = [
 ];
 const _defaultValues: ShiftDays = [_defaultValue, _defaultValue, _defaultValue];
 const _defaultFirstDate = DateTime.fromMillisecondsSinceEpoch(0, true);
-
-/** Every id the shift plan can own: days 0 to 9, positions 0 and 1. */
-const _allIds = Array.from({ length: 10 }, (_, d) => [_calculateId(d, 0), _calculateId(d, 1)]).flat();
 
 function checkIndex(index: number, length: number, what: string): void {
   if (!Number.isInteger(index) || index < 0 || index >= length) {
@@ -31,15 +29,23 @@ export class ShiftScheduleBloc extends StoredScheduleBloc<ShiftScheduleEvent, Sh
   constructor(
     private readonly periodic: SetPeriodicAlarm,
     private readonly cancel: CancelAlarm,
-    private readonly save: SaveDocument<ShiftScheduleDto>,
+    save: SaveDocument<ShiftScheduleDto>,
     load: LoadDocument<ShiftScheduleDto>,
     private readonly clock: Clock = systemClock,
   ) {
-    super(new ShiftScheduleState(_defaultValues, false, _defaultFirstDate, false, clock), load, ShiftScheduleEvent);
+    super(new ShiftScheduleState(_defaultValues, false, _defaultFirstDate, false, clock), {
+      name: 'ShiftScheduleBloc',
+      load,
+      save,
+      initialized: ShiftScheduleEvent.initialized,
+      toggled: ShiftScheduleEvent.toggled,
+      storedPlanChanged: ShiftScheduleEvent.storedPlanChanged,
+    });
   }
 
   protected async mapEventToState(event: ShiftScheduleEvent, emit: Emit<ShiftScheduleState>): Promise<void> {
     if (event.kind === 'initialized') return this._mapInitialized(emit);
+    if (event.kind === 'storedPlanChanged') return this._mapStoredPlanChanged(event.document, emit);
     // Every change starts from a clean slate: the plan's alarms are cancelled before it is published.
     await this._clearCurrentAlarms();
     emit(this.changed(event));
@@ -47,7 +53,9 @@ export class ShiftScheduleBloc extends StoredScheduleBloc<ShiftScheduleEvent, Sh
   }
 
   /** The state after a change; fails for a day or position outside the plan. */
-  private changed(event: Exclude<ShiftScheduleEvent, { kind: 'initialized' }>): ShiftScheduleState {
+  private changed(
+    event: Exclude<ShiftScheduleEvent, { kind: 'initialized' | 'storedPlanChanged' }>,
+  ): ShiftScheduleState {
     switch (event.kind) {
       case 'toggled':
         return this._mapToggled(event.value);
@@ -92,14 +100,13 @@ export class ShiftScheduleBloc extends StoredScheduleBloc<ShiftScheduleEvent, Sh
 
   /** Cancels the twenty fixed ids all at once; whether each succeeded is not used. */
   private async _clearCurrentAlarms(): Promise<boolean> {
-    const answers = await settleAll(_allIds.map((id) => this.cancel(id)));
+    const answers = await settleAll(SHIFT_ALARM_IDS.map((id) => this.cancel(id)));
     return answers.every(Boolean);
   }
 
   /** Sets the launches of the current state together, then saves it. */
   private async _updateAlarm(): Promise<void> {
-    const state = this.state;
-    await settleAll(state.allLaunches.map((launch) => this.periodic(launch.start, launch.id, launch.period)));
-    await this.save(state.toDto());
+    await setLaunches(this.state.allLaunches, this.periodic);
+    await this.saveState();
   }
 }

@@ -1,4 +1,4 @@
-import type { TimeScheduleValue } from '../data';
+import type { ShiftScheduleDto, TimeScheduleValue } from '../data';
 
 export type ShiftScheduleEvent =
   | { readonly kind: 'initialized' }
@@ -6,7 +6,9 @@ export type ShiftScheduleEvent =
   | { readonly kind: 'updated'; readonly day: number; readonly position: number; readonly value: TimeScheduleValue }
   | { readonly kind: 'added' }
   | { readonly kind: 'removed'; readonly day: number }
-  | { readonly kind: 'firstDateUpdated'; readonly position: number };
+  | { readonly kind: 'firstDateUpdated'; readonly position: number }
+  /** Another page of the module stored this plan. */
+  | { readonly kind: 'storedPlanChanged'; readonly document: ShiftScheduleDto };
 
 export const ShiftScheduleEvent = {
   initialized: (): ShiftScheduleEvent => ({ kind: 'initialized' }),
@@ -20,4 +22,5 @@ export const ShiftScheduleEvent = {
   added: (): ShiftScheduleEvent => ({ kind: 'added' }),
   removed: (day: number): ShiftScheduleEvent => ({ kind: 'removed', day }),
   firstDateUpdated: (position: number): ShiftScheduleEvent => ({ kind: 'firstDateUpdated', position }),
+  storedPlanChanged: (document: ShiftScheduleDto): ShiftScheduleEvent => ({ kind: 'storedPlanChanged', document }),
 };

@@ -1,17 +1,20 @@
 import type { DateTime } from '../../../core/datetime';
-import { Duration } from '../../../core/duration';
 import type { Clock } from '../../../platform/clock';
 import { listEquals, ShiftScheduleDto, type TimeScheduleValue } from '../data';
-import { calculateStartDateTime, Launch, ScheduleState } from '../schedule';
+import { calculateStartDateTime, Launch, ONE_DAY, ScheduleState } from '../schedule';
 
 export type ShiftDays = readonly (readonly TimeScheduleValue[])[];
 
-const MICROS_PER_DAY = Duration.days(1).inMicroseconds;
-
 /** The alarm id of the time at `position` of day index `day`. */
-export function _calculateId(day: number, position: number): number {
+function _calculateId(day: number, position: number): number {
   return 3000 + 10 * day + position;
 }
+
+/** Every id the shift plan can own, whatever its shape: days 0 to 9, positions 0 and 1. */
+export const SHIFT_ALARM_IDS: readonly number[] = Array.from({ length: 10 }, (_, d) => [
+  _calculateId(d, 0),
+  _calculateId(d, 1),
+]).flat();
 
 /** The shift-work plan: a cycle of days anchored at `firstDate`, each with its pickup times. */
 export class ShiftScheduleState extends ScheduleState {
@@ -64,7 +67,7 @@ export class ShiftScheduleState extends ScheduleState {
     const n = this.values.length;
     if (n === 0) throw new RangeError('Integer division by zero: the cycle has no days');
     const elapsed = this.clock.now().difference(this.firstDate).inMicroseconds;
-    const remainder = Math.trunc(elapsed / MICROS_PER_DAY) % n;
+    const remainder = Math.trunc(elapsed / ONE_DAY.inMicroseconds) % n;
     return remainder < 0 ? remainder + n : remainder || 0;
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/datetime';
-import { controllerFixture } from '../controller_fixture';
+import { controllerFixture } from '../../../test_support/controller_fixture';
 import { Time, TimeScheduleValue } from '../data';
 import { WeeklyScheduleBloc } from './weekly_schedule_bloc';
 import { WeeklyScheduleEvent } from './weekly_schedule_event';
@@ -56,7 +56,7 @@ describe('WeeklyScheduleBloc', () => {
     const { bloc, alarms, store, log } = setUp(DateTime.local(2021, 3 /* Mar */, 15, 6), { scheduleWeekly: document });
     await bloc.initialize();
     await bloc.idle();
-    expect(alarms.idsOf('cancel')).toEqual([2010, 2011]);
+    expect(alarms.idsOf('cancel')).toEqual(ALL_IDS);
     expect(alarms.requests.at(-1)).toMatchObject({
       kind: 'periodic',
       id: 2010,
@@ -164,7 +164,9 @@ describe('WeeklyScheduleBloc', () => {
     expect(store.entries.get('scheduleWeekly')).toBe(document);
     bloc.add(WeeklyScheduleEvent.toggled(true));
     await bloc.idle();
-    expect(alarms.idsOf('cancel')).toEqual([2050, 2051, 2010, 2011]);
+    // The plan's own ids in its order, then those an earlier plan of another shape may have left.
+    const planIds = [2050, 2051, 2010, 2011];
+    expect(alarms.idsOf('cancel')).toEqual([...planIds, ...ALL_IDS.filter((id) => !planIds.includes(id))]);
   });
 });
 

@@ -1,11 +1,11 @@
 import type { Emit } from '../../../core/bloc';
-import { settleAll } from '../../../core/settle_all';
 import { systemClock, type Clock } from '../../../platform/clock';
 import { StoredScheduleBloc } from '../stored_schedule_bloc';
 import type { CancelAlarm, LoadDocument, SaveDocument, SetPeriodicAlarm } from '../alarm_operations';
 import { Time, TimeScheduleValue, type WeeklyScheduleDto } from '../data';
 import { WeeklyScheduleEvent } from './weekly_schedule_event';
-import { _calculateId, WeeklyScheduleState, type WeeklyValues } from './weekly_schedule_state';
+import { WEEKLY_ALARM_IDS, WeeklyScheduleState, type WeeklyValues } from './weekly_schedule_state';
+import { setLaunches } from '../set_launches';
 
 /** Monday to Sunday, each with 10:00 and 17:00 switched off. */
 const _defaultValues: WeeklyValues = new Map(
@@ -22,13 +22,20 @@ export class WeeklyScheduleBloc extends StoredScheduleBloc<
   WeeklyScheduleDto
 > {
   constructor(
-    private readonly save: SaveDocument<WeeklyScheduleDto>,
+    save: SaveDocument<WeeklyScheduleDto>,
     load: LoadDocument<WeeklyScheduleDto>,
     private readonly periodic: SetPeriodicAlarm,
     private readonly cancel: CancelAlarm,
     clock: Clock = systemClock,
   ) {
-    super(new WeeklyScheduleState(_defaultValues, false, false, clock), load, WeeklyScheduleEvent);
+    super(new WeeklyScheduleState(_defaultValues, false, false, clock), {
+      name: 'WeeklyScheduleBloc',
+      load,
+      save,
+      initialized: WeeklyScheduleEvent.initialized,
+      toggled: WeeklyScheduleEvent.toggled,
+      storedPlanChanged: WeeklyScheduleEvent.storedPlanChanged,
+    });
   }
 
   protected mapEventToState(event: WeeklyScheduleEvent, emit: Emit<WeeklyScheduleState>): Promise<void> {
@@ -39,6 +46,8 @@ export class WeeklyScheduleBloc extends StoredScheduleBloc<
         return this._mapToggled(event.value, emit);
       case 'updated':
         return this._mapUpdated(event.weekDay, event.position, event.value, emit);
+      case 'storedPlanChanged':
+        return this._mapStoredPlanChanged(event.document, emit);
     }
   }
 
@@ -67,15 +76,17 @@ export class WeeklyScheduleBloc extends StoredScheduleBloc<
     await this._updateAlarm();
   }
 
-  /** Cancels every id of the plan one after the other, sets the launches together, then saves. */
+  /**
+   * Cancels every id of the plan one after the other, then any other weekly id (an alarm left by an
+   * earlier plan of another shape, which nothing else would ever cancel); sets the launches
+   * together, then saves.
+   */
   private async _updateAlarm(): Promise<void> {
     const state = this.state;
-    for (const [weekDay, day] of state.values) {
-      for (let position = 0; position < day.length; position++) {
-        await this.cancel(_calculateId(weekDay, position));
-      }
-    }
-    await settleAll(state.allLaunches.map((launch) => this.periodic(launch.start, launch.id, launch.period)));
-    await this.save(state.toDto());
+    const planIds = state.allIds;
+    const leftOver = WEEKLY_ALARM_IDS.filter((id) => !planIds.includes(id));
+    for (const id of [...planIds, ...leftOver]) await this.cancel(id);
+    await setLaunches(state.allLaunches, this.periodic);
+    await this.saveState();
   }
 }

@@ -1,4 +1,4 @@
-import type { TimeScheduleValue } from '../data';
+import type { TimeScheduleValue, WeeklyScheduleDto } from '../data';
 
 export type WeeklyScheduleEvent =
   | { readonly kind: 'initialized' }
@@ -8,7 +8,9 @@ export type WeeklyScheduleEvent =
       readonly weekDay: number;
       readonly position: number;
       readonly value: TimeScheduleValue;
-    };
+    }
+  /** Another page of the module stored this plan. */
+  | { readonly kind: 'storedPlanChanged'; readonly document: WeeklyScheduleDto };
 
 export const WeeklyScheduleEvent = {
   initialized: (): WeeklyScheduleEvent => ({ kind: 'initialized' }),
@@ -19,4 +21,5 @@ export const WeeklyScheduleEvent = {
     position,
     value,
   }),
+  storedPlanChanged: (document: WeeklyScheduleDto): WeeklyScheduleEvent => ({ kind: 'storedPlanChanged', document }),
 };

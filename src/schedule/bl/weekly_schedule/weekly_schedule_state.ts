@@ -7,9 +7,15 @@ export type WeeklyValues = ReadonlyMap<number, readonly TimeScheduleValue[]>;
 const DAYS_IN_WEEK = 7;
 
 /** The alarm id of the entry at `position` of `weekDay` (1 = Monday … 7 = Sunday). */
-export function _calculateId(weekDay: number, position: number): number {
+function _calculateId(weekDay: number, position: number): number {
   return 2000 + 10 * weekDay + position;
 }
+
+/** Every id a weekly plan can own, whatever its shape: weekdays 1 to 7, positions 0 and 1. */
+export const WEEKLY_ALARM_IDS: readonly number[] = Array.from({ length: DAYS_IN_WEEK }, (_, i) => [
+  _calculateId(i + 1, 0),
+  _calculateId(i + 1, 1),
+]).flat();
 
 /** The weekly plan: for each weekday its pickup times, in insertion order, and the master switch. */
 export class WeeklyScheduleState extends ScheduleState {
@@ -63,6 +69,11 @@ export class WeeklyScheduleState extends ScheduleState {
       });
     }
     return launches;
+  }
+
+  /** The alarm ids of every entry, switched on or not, weekday by weekday in the plan's order. */
+  get allIds(): number[] {
+    return [...this.values].flatMap(([weekDay, day]) => day.map((_, position) => _calculateId(weekDay, position)));
   }
 
   /** The entry that owns an alarm id, switched on or not. */

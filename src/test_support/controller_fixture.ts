@@ -1,10 +1,10 @@
-import { DateTime } from '../../core/datetime';
-import { setDebugLogSink } from '../../core/debug_log';
-import { FakeClock } from '../../platform/fake_clock';
-import { MemoryPreferenceStore } from '../../platform/memory_preference_store';
-import { RecordingAlarmService } from '../../platform/recording_alarm_service';
-import { Alarmer } from '../data/alarmer';
-import { ScheduleRepository } from '../data/repository';
+import { DateTime } from '../core/datetime';
+import { setDebugLogSink } from '../core/debug_log';
+import { FakeClock } from '../platform/fake_clock';
+import { MemoryPreferenceStore } from '../platform/memory_preference_store';
+import { RecordingAlarmService } from '../platform/recording_alarm_service';
+import { Alarmer } from '../schedule/data/alarmer';
+import { ScheduleRepository } from '../schedule/data/repository';
 
 /** What a controller test needs: a fixed clock (Monday 15 March 2021, 10:00), alarms, storage and a log. */
 export function controllerFixture(
