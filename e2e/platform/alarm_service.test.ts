@@ -129,8 +129,8 @@ describe('the web alarm service', () => {
 
   it('starts empty, and says so on the debug log, when its stored table cannot be read', async () => {
     const page = await suite.harness({ start: false });
-    await page.evaluate(() => {
-      localStorage.setItem('pickup.alarmService.table', '{"version":1,"alarms":[{"id":"x"}]}');
+    await page.evaluate(async () => {
+      await window.harness.storeTable([{ id: 'x' }]);
       return window.harness.start();
     });
     const lines = await page.evaluate(() => window.harness.log.map((entry) => entry.line));

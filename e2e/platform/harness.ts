@@ -4,6 +4,8 @@ import { Duration } from '../../src/core/duration';
 import { ReceivePort } from '../../src/core/receive_port';
 import { ALARM_PORT_NAME, Alarmer } from '../../src/schedule/data/alarmer';
 import { AlarmServiceControl } from '../../src/platform/web/alarm_service_control';
+import type { AlarmEntry } from '../../src/platform/web/alarm_table';
+import { IndexedDbAlarmStore } from '../../src/platform/web/indexed_db_alarm_store';
 import { readBridgeSettings } from '../../src/platform/web/bridge_settings';
 import { HostBridge } from '../../src/platform/web/host_bridge';
 import { type DebugLogEntry, watchDebugLog } from '../../src/platform/web/web_debug_log';
@@ -56,9 +58,10 @@ const harness = {
     platform.clock.setOffset(platform.clock.offsetMs + ms);
   },
 
-  /** The alarm table as stored, for the page that does not run the service. */
-  storedTable(): string | null {
-    return localStorage.getItem('pickup.alarmService.table');
+  /** Replaces the stored alarm table, as a page of another version might have written it. */
+  async storeTable(values: readonly unknown[]): Promise<void> {
+    const store = await IndexedDbAlarmStore.open();
+    await store.write({ entries: values as AlarmEntry[], added: [], settled: [] });
   },
 
   /** Looks `name` up from a fresh worker and sends `messages` through what it finds. */

@@ -37,13 +37,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   for (const problem of problems) console.warn(`Host bridge: ${problem}; using the default`);
   const bridge = new HostBridge(settings, { window: win });
   const clock = deviceClock();
-  // The alarm service needs the registry's id, and the registry asks the service whether this page runs it.
-  const portRegistry: BroadcastPortRegistry = new BroadcastPortRegistry({
-    isPreferred: (): boolean => alarmService.isOwner,
-  });
-  const alarmService: WebAlarmService = new WebAlarmService({
+  const portRegistry = new BroadcastPortRegistry({ hasHost: () => bridge.hasHost });
+  const alarmService = new WebAlarmService({
     clock,
-    contextId: portRegistry.contextId,
+    portRegistry,
     startAlarmWorker: () =>
       new Worker(new URL('./alarm_worker.ts', import.meta.url), { type: 'module', name: 'alarm' }),
     startTimerWorker: () =>

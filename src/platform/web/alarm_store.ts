@@ -1,0 +1,83 @@
+import type { AlarmEntry } from './alarm_table';
+
+/** A firing as the store keeps it, from its due time until a page delivered it or it was given up. */
+export interface FiringRecord {
+  readonly key: string;
+  readonly id: number;
+  /** System time at which it fell due; old records are swept by it. */
+  readonly atSystemMs: number;
+  /** True once a page has handed the id to its relay port, or the firing was given up. */
+  readonly settled: boolean;
+}
+
+/** One batch of changes, written together. */
+export interface AlarmTableChanges {
+  /** The whole table, when it changed. */
+  readonly entries?: readonly AlarmEntry[];
+  /** New firings to deliver; a key that the store has already (a page claimed it first) stays as it is. */
+  readonly added: readonly FiringRecord[];
+  /** Firings given up: settled without a delivery. */
+  readonly settled: readonly FiringRecord[];
+}
+
+export interface StoredAlarms {
+  readonly entries: readonly AlarmEntry[];
+  /** The firings that no page has delivered yet. */
+  readonly unsettled: readonly FiringRecord[];
+  /** What could not be read and was left out. */
+  readonly problems: readonly string[];
+}
+
+/**
+ * Where the web alarm service keeps its table and the firings it is delivering. Every page of the
+ * origin shares one store; `claim` is atomic across them, so each firing reaches one relay port.
+ * Each operation rejects when the store fails.
+ */
+export interface AlarmStore {
+  /** False when the table lives only as long as this page. */
+  readonly keepsTable: boolean;
+  /** Reads the table and the undelivered firings, and forgets records older than `sweepBeforeSystemMs`. */
+  load(sweepBeforeSystemMs: number): Promise<StoredAlarms>;
+  write(changes: AlarmTableChanges): Promise<void>;
+  /** Forgets the firing records older than `beforeSystemMs`. */
+  sweep(beforeSystemMs: number): Promise<void>;
+  /** Marks the firing under `key` delivered; false when a page has done so already. */
+  claim(key: string, nowSystemMs: number): Promise<boolean>;
+}
+
+/** The id of the alarm whose firing `key` names. */
+export function idOfFiringKey(key: string): number {
+  return Number.parseInt(key, 10);
+}
+
+/** The store of a page without IndexedDB: the table lives as long as the page. */
+export class MemoryAlarmStore implements AlarmStore {
+  readonly keepsTable = false;
+  private entries: readonly AlarmEntry[] = [];
+  private readonly firings = new Map<string, FiringRecord>();
+
+  async load(sweepBeforeSystemMs: number): Promise<StoredAlarms> {
+    await this.sweep(sweepBeforeSystemMs);
+    const unsettled = [...this.firings.values()].filter((record) => !record.settled);
+    return { entries: [...this.entries], unsettled, problems: [] };
+  }
+
+  write(changes: AlarmTableChanges): Promise<void> {
+    if (changes.entries) this.entries = [...changes.entries];
+    for (const record of changes.added) if (!this.firings.has(record.key)) this.firings.set(record.key, record);
+    for (const record of changes.settled) this.firings.set(record.key, { ...record, settled: true });
+    return Promise.resolve();
+  }
+
+  sweep(beforeSystemMs: number): Promise<void> {
+    for (const [key, record] of this.firings) if (record.atSystemMs < beforeSystemMs) this.firings.delete(key);
+    return Promise.resolve();
+  }
+
+  claim(key: string, nowSystemMs: number): Promise<boolean> {
+    const record = this.firings.get(key);
+    if (record?.settled) return Promise.resolve(false);
+    this.firings.set(key, { key, id: idOfFiringKey(key), atSystemMs: nowSystemMs, ...record, settled: true });
+    return Promise.resolve(true);
+  }
+}
