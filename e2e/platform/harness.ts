@@ -10,7 +10,17 @@ import { readBridgeSettings } from '../../src/platform/web/bridge_settings';
 import { HostBridge } from '../../src/platform/web/host_bridge';
 import { type DebugLogEntry, watchDebugLog } from '../../src/platform/web/web_debug_log';
 import { createWebPlatform } from '../../src/platform/web/web_platform';
+import { WebTimeChanges } from '../../src/platform/web/web_time_changes';
+import type { TimeChange } from '../../src/platform/time_changes';
 import type { RegistryWorkerResult, RegistryWorkerTask } from './registry_worker';
+
+// Counts the transactions that write the alarm table, before the service opens its store.
+const tableWrites = { count: 0 };
+const transaction = IDBDatabase.prototype.transaction;
+IDBDatabase.prototype.transaction = function (this: IDBDatabase, stores, mode, options) {
+  if (mode === 'readwrite' && ([] as string[]).concat(stores).includes('alarms')) tableWrites.count += 1;
+  return transaction.call(this, stores, mode, options);
+};
 
 const platform = createWebPlatform();
 const alarmer = new Alarmer(platform.alarmService);
@@ -19,6 +29,8 @@ const received: unknown[] = [];
 const receivedAt: number[] = [];
 const log: DebugLogEntry[] = [];
 watchDebugLog((entry) => log.push(entry));
+
+let control: AlarmServiceControl | undefined;
 
 function inFromNow(ms: number): DateTime {
   return DateTime.fromMillisecondsSinceEpoch(platform.clock.nowMs() + ms);
@@ -29,7 +41,22 @@ const harness = {
   received,
   receivedAt,
   log,
-  control: new AlarmServiceControl(),
+  tableWrites,
+  /** The changes of time this page has seen since `watchTimeChanges`. */
+  timeChanges: [] as TimeChange[],
+
+  /** The simulator's side of the service; made on first use, as it needs a `BroadcastChannel`. */
+  get control(): AlarmServiceControl {
+    control ??= new AlarmServiceControl();
+    return control;
+  },
+
+  /** Records the time changes of this page, looking at the zone every `zoneCheckMs`. */
+  watchTimeChanges(zoneCheckMs: number): void {
+    new WebTimeChanges(platform.clock, document, { zoneCheckMs }).subscribe((change) =>
+      harness.timeChanges.push(change),
+    );
+  },
 
   /** The relay start of the module, as far as the platform goes: register the port, start the service. */
   async start(): Promise<void> {

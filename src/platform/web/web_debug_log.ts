@@ -31,6 +31,7 @@ export function installWebDebugLogSink(source: string): () => void {
 
 /** Calls `listener` with every line that another same-origin context writes; returns the unsubscribe. */
 export function watchDebugLog(listener: (entry: DebugLogEntry) => void): () => void {
+  if (typeof BroadcastChannel === 'undefined') return () => undefined;
   const channel = new BroadcastChannel(CHANNEL_NAME);
   channel.onmessage = (event: MessageEvent<unknown>) => {
     if (isEntry(event.data)) listener(event.data);
