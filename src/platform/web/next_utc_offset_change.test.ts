@@ -22,7 +22,12 @@ describe('nextUtcOffsetChange', () => {
     ['autumn: 04:00 becomes 03:00', 'Europe/Helsinki', '2026-10-01T00:00:00+03:00', '2026-10-25T01:00:00Z'],
     ['spring', 'America/New_York', '2026-03-01T00:00:00-05:00', '2026-03-08T07:00:00Z'],
     ['half an hour back in autumn', 'Australia/Lord_Howe', '2026-03-20T00:00:00+11:00', '2026-04-04T15:00:00Z'],
-    ['from the very moment of a change: the one after', 'Europe/Helsinki', '2026-03-29T01:00:00Z', '2026-10-25T01:00:00Z'],
+    [
+      'from the very moment of a change: the one after',
+      'Europe/Helsinki',
+      '2026-03-29T01:00:00Z',
+      '2026-10-25T01:00:00Z',
+    ],
   ])('%s in %s', (_, zone, from, expected) => {
     const fromMs = Date.parse(from);
     expect(new Date(nextUtcOffsetChange(fromMs, fromMs + 365 * 86_400_000, offsetIn(zone)) ?? 0).toISOString()).toBe(

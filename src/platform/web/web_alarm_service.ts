@@ -37,6 +37,8 @@ const REDELIVER_WITHIN_MS = 60_000;
 const FIRING_RECORD_LIFETIME_MS = 10 * 60_000;
 // A Web Lock request that has not answered by then is taken as refused.
 const LOCK_ANSWER_MS = 5_000;
+// A store operation that has not settled by then has failed: nothing waits for it for ever.
+const STORE_ANSWER_MS = 5_000;
 
 export interface WebAlarmServiceOptions {
   readonly clock: DeviceClock;
@@ -221,10 +223,12 @@ export class WebAlarmService implements AlarmService {
   private async becomeOwner(): Promise<void> {
     const store = await this.store();
     const nowSystemMs = Date.now();
-    const stored = await store.load(nowSystemMs - FIRING_RECORD_LIFETIME_MS).catch((error: unknown): StoredAlarms => {
-      debugLog(`Alarm service: the alarm table cannot be read, starting with no alarms (${describe(error)})`);
-      return { entries: [], unsettled: [], problems: [] };
-    });
+    const stored = await settleWithin(store.load(nowSystemMs - FIRING_RECORD_LIFETIME_MS), 'reading the table').catch(
+      (error: unknown): StoredAlarms => {
+        debugLog(`Alarm service: the alarm table cannot be read, starting with no alarms (${describe(error)})`);
+        return { entries: [], unsettled: [], problems: [] };
+      },
+    );
     for (const problem of stored.problems) {
       debugLog(`Alarm service: the alarm table cannot be read in full: ${problem}, left out`);
     }
@@ -375,7 +379,7 @@ export class WebAlarmService implements AlarmService {
   /** The claim of a firing that reached this page: true when no page has delivered it yet. */
   private async claim(key: string): Promise<boolean> {
     const store = await this.store();
-    const claimed = await store.claim(key, Date.now());
+    const claimed = await settleWithin(store.claim(key, Date.now()), `claiming firing ${key}`);
     if (claimed) {
       this.deliveries.claimed(key);
       this.post({ type: 'claimed', key });
@@ -424,7 +428,7 @@ export class WebAlarmService implements AlarmService {
     const write = async (): Promise<void> => {
       const store = await this.store();
       try {
-        await store.write({ entries, added: batch.added, settled: batch.settled });
+        await settleWithin(store.write({ entries, added: batch.added, settled: batch.settled }), 'writing the table');
         this.tableKept = true;
       } catch (error) {
         this.tableKept = false;
@@ -460,6 +464,16 @@ function requestLockIfAvailable(locks: LockManager): Promise<boolean | 'refused'
     } catch {
       answer('refused');
     }
+  });
+}
+
+function settleWithin<T>(operation: Promise<T>, what: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`${what} did not finish within ${STORE_ANSWER_MS} ms`)),
+      STORE_ANSWER_MS,
+    );
+    operation.then(resolve, reject).finally(() => clearTimeout(timer));
   });
 }
 

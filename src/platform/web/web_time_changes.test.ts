@@ -36,7 +36,7 @@ function watch(localTime: string, zoneCheckMs = MINUTE_MS): { changes: TimeChang
 
 afterEach(() => {
   vi.useRealTimers();
-  process.env.TZ = 'Europe/Helsinki';
+  vi.unstubAllEnvs();
 });
 
 describe('WebTimeChanges', () => {
@@ -70,7 +70,7 @@ describe('WebTimeChanges', () => {
 
   it('notices travel to another zone at its next look at the zone, and then wakes for that zone’s changes', () => {
     const { changes } = watch('2026-01-10T12:00:00+02:00', 10 * DAY_MS);
-    process.env.TZ = 'America/New_York';
+    vi.stubEnv('TZ', 'America/New_York');
     vi.advanceTimersByTime(10 * DAY_MS - 1);
     expect(changes).toEqual([]);
     vi.advanceTimersByTime(1);
