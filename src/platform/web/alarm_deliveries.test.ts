@@ -3,7 +3,7 @@ import { AlarmDeliveries } from './alarm_deliveries';
 import type { FiringRecord } from './alarm_store';
 import type { AlarmWorkerEnd } from './alarm_worker';
 
-const record: FiringRecord = { key: '2010:t:1000', id: 2010, atSystemMs: 0, settled: false };
+const record: FiringRecord = { key: '2010:t:1000', id: 2010, atSystemMs: 0 };
 
 /** Deliveries whose workers end as the test says. */
 function deliveries() {

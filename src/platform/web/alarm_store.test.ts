@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { type FiringRecord, MemoryAlarmStore, idOfFiringKey } from './alarm_store';
+import { type FiringRecord, MemoryAlarmStore } from './alarm_store';
 
-const firing = (key: string, atSystemMs = 1_000): FiringRecord => ({
-  key,
-  id: idOfFiringKey(key),
-  atSystemMs,
-  settled: false,
-});
+const firing = (key: string, atSystemMs = 1_000): FiringRecord => ({ key, id: Number.parseInt(key, 10), atSystemMs });
 
 describe('MemoryAlarmStore', () => {
   it('lets one claim of a firing through, whether or not its record was written first', async () => {

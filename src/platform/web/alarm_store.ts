@@ -6,8 +6,6 @@ export interface FiringRecord {
   readonly id: number;
   /** System time at which it fell due; old records are swept by it. */
   readonly atSystemMs: number;
-  /** True once a page has handed the id to its relay port, or the firing was given up. */
-  readonly settled: boolean;
 }
 
 /** One batch of changes, written together. */
@@ -45,39 +43,36 @@ export interface AlarmStore {
   claim(key: string, nowSystemMs: number): Promise<boolean>;
 }
 
-/** The id of the alarm whose firing `key` names. */
-export function idOfFiringKey(key: string): number {
-  return Number.parseInt(key, 10);
-}
-
 /** The store of a page without IndexedDB: the table lives as long as the page. */
 export class MemoryAlarmStore implements AlarmStore {
   readonly keepsTable = false;
   private entries: readonly AlarmEntry[] = [];
   private readonly firings = new Map<string, FiringRecord>();
+  /** System time at which each firing was delivered or given up. */
+  private readonly settled = new Map<string, number>();
 
   async load(sweepBeforeSystemMs: number): Promise<StoredAlarms> {
     await this.sweep(sweepBeforeSystemMs);
-    const unsettled = [...this.firings.values()].filter((record) => !record.settled);
+    const unsettled = [...this.firings.values()].filter((record) => !this.settled.has(record.key));
     return { entries: [...this.entries], unsettled, problems: [] };
   }
 
   write(changes: AlarmTableChanges): Promise<void> {
     if (changes.entries) this.entries = [...changes.entries];
     for (const record of changes.added) if (!this.firings.has(record.key)) this.firings.set(record.key, record);
-    for (const record of changes.settled) this.firings.set(record.key, { ...record, settled: true });
+    for (const record of changes.settled) this.settled.set(record.key, record.atSystemMs);
     return Promise.resolve();
   }
 
   sweep(beforeSystemMs: number): Promise<void> {
     for (const [key, record] of this.firings) if (record.atSystemMs < beforeSystemMs) this.firings.delete(key);
+    for (const [key, atSystemMs] of this.settled) if (atSystemMs < beforeSystemMs) this.settled.delete(key);
     return Promise.resolve();
   }
 
   claim(key: string, nowSystemMs: number): Promise<boolean> {
-    const record = this.firings.get(key);
-    if (record?.settled) return Promise.resolve(false);
-    this.firings.set(key, { key, id: idOfFiringKey(key), atSystemMs: nowSystemMs, ...record, settled: true });
+    if (this.settled.has(key)) return Promise.resolve(false);
+    this.settled.set(key, nowSystemMs);
     return Promise.resolve(true);
   }
 }

@@ -1,5 +1,4 @@
 import type { AlarmStore, AlarmTableChanges, FiringRecord, StoredAlarms } from './alarm_store';
-import { idOfFiringKey } from './alarm_store';
 import { type AlarmEntry, readAlarmEntries } from './alarm_table';
 
 /** The IndexedDB database of the alarm service. */
@@ -7,6 +6,8 @@ export const ALARM_DATABASE = 'pickup.alarmService';
 const VERSION = 1;
 const ALARMS = 'alarms';
 const FIRINGS = 'firings';
+// The keys of the firings that a page delivered, or that were given up.
+const SETTLED = 'settled';
 // Where the table was kept before it moved to IndexedDB.
 const FORMER_TABLE_KEY = 'pickup.alarmService.table';
 
@@ -47,6 +48,7 @@ export class IndexedDbAlarmStore implements AlarmStore {
         const db = request.result;
         db.createObjectStore(ALARMS, { keyPath: 'id' });
         db.createObjectStore(FIRINGS, { keyPath: 'key' });
+        db.createObjectStore(SETTLED, { keyPath: 'key' });
         forgetFormerTable();
       };
       request.onsuccess = () => {
@@ -59,26 +61,28 @@ export class IndexedDbAlarmStore implements AlarmStore {
 
   load(sweepBeforeSystemMs: number): Promise<StoredAlarms> {
     let values: unknown[] = [];
-    const unsettled: FiringRecord[] = [];
+    const firings: FiringRecord[] = [];
+    const settled = new Set<string>();
     const problems: string[] = [];
-    return this.transact([ALARMS, FIRINGS], (tx) => {
+    return this.transact([ALARMS, FIRINGS, SETTLED], (tx) => {
       const all = tx.objectStore(ALARMS).getAll();
       all.onsuccess = () => (values = all.result);
-      const cursor = tx.objectStore(FIRINGS).openCursor();
-      cursor.onsuccess = () => {
-        const at = cursor.result;
-        if (!at) return;
-        const record = at.value as FiringRecord;
-        if (!(record.atSystemMs >= sweepBeforeSystemMs)) at.delete();
-        else if (!record.settled && Number.isSafeInteger(record.id)) unsettled.push(record);
-        at.continue();
-      };
-    }).then(() => ({ entries: readEach(values, problems), unsettled, problems }));
+      sweepEach(tx.objectStore(FIRINGS), sweepBeforeSystemMs, (record) => {
+        if (Number.isSafeInteger(record.id)) firings.push(record as FiringRecord);
+      });
+      sweepEach(tx.objectStore(SETTLED), sweepBeforeSystemMs, (record) => settled.add(record.key));
+    }).then(() => ({
+      entries: readEach(values, problems),
+      unsettled: firings.filter((record) => !settled.has(record.key)),
+      problems,
+    }));
   }
 
   write(changes: AlarmTableChanges): Promise<void> {
+    // Without firings given up the write leaves the claims' store alone, so a claim need not wait for it.
+    const stores = changes.settled.length > 0 ? [ALARMS, FIRINGS, SETTLED] : [ALARMS, FIRINGS];
     return this.transact(
-      [ALARMS, FIRINGS],
+      stores,
       (tx) => {
         if (changes.entries) {
           const alarms = tx.objectStore(ALARMS);
@@ -86,40 +90,34 @@ export class IndexedDbAlarmStore implements AlarmStore {
           for (const entry of changes.entries) alarms.put(entry);
         }
         const firings = tx.objectStore(FIRINGS);
-        for (const record of changes.added) {
-          // A page claimed the firing before this write: its record stays.
-          firings.add(record).onerror = (event) => event.preventDefault();
-        }
-        for (const record of changes.settled) firings.put({ ...record, settled: true });
+        // Set again after a page closed before its write: the first record stays.
+        for (const record of changes.added) firings.add(record).onerror = (event) => event.preventDefault();
+        for (const { key, atSystemMs } of changes.settled) tx.objectStore(SETTLED).put({ key, atSystemMs });
       },
       { commitAtOnce: true },
     );
   }
 
   sweep(beforeSystemMs: number): Promise<void> {
-    return this.transact([FIRINGS], (tx) => {
-      const cursor = tx.objectStore(FIRINGS).openCursor();
-      cursor.onsuccess = () => {
-        const at = cursor.result;
-        if (!at) return;
-        if (!((at.value as FiringRecord).atSystemMs >= beforeSystemMs)) at.delete();
-        at.continue();
-      };
+    return this.transact([FIRINGS, SETTLED], (tx) => {
+      sweepEach(tx.objectStore(FIRINGS), beforeSystemMs);
+      sweepEach(tx.objectStore(SETTLED), beforeSystemMs);
     });
   }
 
   claim(key: string, nowSystemMs: number): Promise<boolean> {
-    let claimed = false;
-    return this.transact([FIRINGS], (tx) => {
-      const firings = tx.objectStore(FIRINGS);
-      const existing = firings.get(key);
-      existing.onsuccess = () => {
-        const record = existing.result as FiringRecord | undefined;
-        if (record?.settled) return;
-        claimed = true;
-        firings.put({ key, id: idOfFiringKey(key), atSystemMs: nowSystemMs, ...record, settled: true });
-      };
-    }).then(() => claimed);
+    let claimed = true;
+    return this.transact(
+      [SETTLED],
+      (tx) => {
+        // One request, so that the commit can go at once: a key that is there already fails it.
+        tx.objectStore(SETTLED).add({ key, atSystemMs: nowSystemMs }).onerror = (event) => {
+          event.preventDefault();
+          claimed = false;
+        };
+      },
+      { commitAtOnce: true },
+    ).then(() => claimed);
   }
 
   /**
@@ -142,6 +140,23 @@ export class IndexedDbAlarmStore implements AlarmStore {
       if (commitAtOnce) tx.commit();
     });
   }
+}
+
+/** Deletes the records older than `beforeSystemMs` and hands each other one to `keep`. */
+function sweepEach(
+  store: IDBObjectStore,
+  beforeSystemMs: number,
+  keep: (record: { key: string; id?: unknown }) => void = () => undefined,
+): void {
+  const cursor = store.openCursor();
+  cursor.onsuccess = () => {
+    const at = cursor.result;
+    if (!at) return;
+    const record = at.value as { key: string; id?: unknown; atSystemMs?: unknown };
+    if (!(typeof record.atSystemMs === 'number' && record.atSystemMs >= beforeSystemMs)) at.delete();
+    else keep(record);
+    at.continue();
+  };
 }
 
 function readEach(values: readonly unknown[], problems: string[]): AlarmEntry[] {

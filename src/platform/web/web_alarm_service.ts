@@ -99,6 +99,7 @@ export class WebAlarmService implements AlarmService {
   private batch: WriteBatch | undefined;
   private lastWrite: Promise<void> = Promise.resolve();
   private tableKept = true;
+  private sweptAtSystemMs = 0;
   private readonly launch: AlarmWorkerLaunch;
 
   constructor(private readonly options: WebAlarmServiceOptions) {
@@ -223,6 +224,7 @@ export class WebAlarmService implements AlarmService {
   private async becomeOwner(): Promise<void> {
     const store = await this.store();
     const nowSystemMs = Date.now();
+    this.sweptAtSystemMs = nowSystemMs;
     const stored = await settleWithin(store.load(nowSystemMs - FIRING_RECORD_LIFETIME_MS), 'reading the table').catch(
       (error: unknown): StoredAlarms => {
         debugLog(`Alarm service: the alarm table cannot be read, starting with no alarms (${describe(error)})`);
@@ -338,7 +340,7 @@ export class WebAlarmService implements AlarmService {
   }
 
   private fire(firing: Firing): void {
-    const record: FiringRecord = { key: firing.key, id: firing.id, atSystemMs: Date.now(), settled: false };
+    const record: FiringRecord = { key: firing.key, id: firing.id, atSystemMs: Date.now() };
     this.changes().added.push(record);
     this.deliveries.deliver(record);
   }
@@ -436,8 +438,9 @@ export class WebAlarmService implements AlarmService {
       }
     };
     this.lastWrite = this.lastWrite.then(write).finally(batch.done);
-    // Now and then, as the table is written anyway.
-    if (batch.added.length > 0) {
+    // Now and then, and not right after a firing, whose claim would wait for it.
+    if (batch.added.length === 0 && Date.now() - this.sweptAtSystemMs > FIRING_RECORD_LIFETIME_MS) {
+      this.sweptAtSystemMs = Date.now();
       void this.lastWrite
         .then(() => this.store())
         .then((store) => store.sweep(Date.now() - FIRING_RECORD_LIFETIME_MS))
