@@ -177,9 +177,8 @@ describe('the web alarm service when the device clock jumps', () => {
     const page = await suite.harness();
     const startMs = await page.evaluate(
       async ({ inMs, weekMs }) => {
-        const start = window.harness.platform.clock.nowMs() + inMs;
         await window.harness.periodicIn(inMs, 2010, weekMs);
-        return start;
+        return window.harness.platform.alarmService.alarms[0]?.startMs ?? 0;
       },
       { inMs: HOUR_MS, weekMs: WEEK_MS },
     );

@@ -8,13 +8,17 @@ const record: FiringRecord = { key: '2010:t:1000', id: 2010, atSystemMs: 0 };
 /** Deliveries whose workers end as the test says. */
 function deliveries() {
   const launched: ((outcome: AlarmWorkerEnd['type']) => void)[] = [];
+  const attempts: number[] = [];
   const givenUp: string[] = [];
   const subject = new AlarmDeliveries({
-    launch: (_, onEnd) => launched.push(onEnd),
+    launch: (_, attempt, onEnd) => {
+      attempts.push(attempt);
+      launched.push(onEnd);
+    },
     giveUp: (_, reason) => givenUp.push(reason),
     claimTimeoutMs: 1_000,
   });
-  return { subject, launched, givenUp };
+  return { subject, launched, attempts, givenUp };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -42,14 +46,14 @@ describe('AlarmDeliveries', () => {
   });
 
   it('starts another worker while no page claims what was sent, three in all, then gives up', () => {
-    const { subject, launched, givenUp } = deliveries();
+    const { subject, launched, attempts, givenUp } = deliveries();
     subject.deliver(record);
     for (let attempt = 0; attempt < 3; attempt++) {
       expect(launched).toHaveLength(attempt + 1);
       launched[attempt]?.('done');
       vi.advanceTimersByTime(1_000);
     }
-    expect(launched).toHaveLength(3);
+    expect(attempts).toEqual([1, 2, 3]);
     expect(givenUp).toEqual(['no page took it from 3 alarm workers']);
   });
 

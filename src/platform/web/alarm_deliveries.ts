@@ -7,8 +7,8 @@ const CLAIM_TIMEOUT_MS = 3_000;
 const ATTEMPTS = 3;
 
 export interface AlarmDeliveriesOptions {
-  /** Runs `_alarm` for the firing in an alarm worker, and tells how the callback ended. */
-  readonly launch: (record: FiringRecord, onEnd: (outcome: AlarmWorkerEnd['type']) => void) => void;
+  /** Runs `_alarm` for the firing in an alarm worker, and tells how the callback ended; `attempt` counts from 1. */
+  readonly launch: (record: FiringRecord, attempt: number, onEnd: (outcome: AlarmWorkerEnd['type']) => void) => void;
   /** Settles a firing that no page delivered and none will. */
   readonly giveUp: (record: FiringRecord, reason: string) => void;
   readonly claimTimeoutMs?: number;
@@ -46,7 +46,7 @@ export class AlarmDeliveries {
 
   private attempt(delivery: Open): void {
     delivery.attempts += 1;
-    this.options.launch(delivery.record, (outcome) => {
+    this.options.launch(delivery.record, delivery.attempts, (outcome) => {
       if (this.open.get(delivery.record.key) !== delivery) return;
       if (outcome === 'failed') {
         this.settle(delivery, 'its callback failed');

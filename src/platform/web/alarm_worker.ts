@@ -8,6 +8,8 @@ export interface AlarmWorkerStart {
   readonly id: number;
   /** The page that spawned the worker; its port is taken when no page with a host answers. */
   readonly spawnerContextId: string;
+  /** The names of the ports the spawner has registered, when it has a host: those are taken there at once. */
+  readonly spawnerHosts?: readonly string[];
   /** Sent along with the id, so that the receiving page delivers this firing once. */
   readonly firingKey?: string;
   /** The spawner's end of a direct link, where the browser has no `BroadcastChannel`. */
@@ -26,11 +28,12 @@ const scope = self as unknown as AlarmWorkerScope;
 
 scope.onmessage = (event) => {
   scope.onmessage = null;
-  const { id, spawnerContextId, firingKey, direct } = event.data;
+  const { id, spawnerContextId, spawnerHosts = [], firingKey, direct } = event.data;
   installWebDebugLogSink(`alarm worker ${id}`);
   setAlarmPortRegistry(
     new BroadcastPortRegistry({
       preferredContextId: spawnerContextId,
+      hostedBy: { contextId: spawnerContextId, names: spawnerHosts },
       deliveryKey: firingKey,
       channel: direct && (() => direct),
     }),

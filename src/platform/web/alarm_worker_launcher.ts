@@ -13,6 +13,8 @@ export interface AlarmWorkerLaunch {
    * the page hands one end of a fresh `MessageChannel` to it and keeps the other.
    */
   readonly connectDirectly?: () => MessagePort | undefined;
+  /** The names of the ports this page has registered, when it has a host; see `AlarmWorkerStart.spawnerHosts`. */
+  readonly hostedNames?: () => readonly string[];
 }
 
 export interface AlarmWorkerFiring {
@@ -20,6 +22,8 @@ export interface AlarmWorkerFiring {
   readonly firingKey?: string;
   /** Told how the callback ended: 'done' once it has sent the id, 'failed' when it could not. */
   readonly onEnd?: (outcome: AlarmWorkerEnd['type']) => void;
+  /** Asks every page for the relay port, also when this page has a host: after a delivery here went astray. */
+  readonly askEveryPage?: boolean;
 }
 
 /**
@@ -50,7 +54,7 @@ export class PreparedAlarmWorker {
   }
 
   /** Runs `_alarm(id)` in this worker. */
-  fire(id: number, { firingKey, onEnd }: AlarmWorkerFiring = {}): void {
+  fire(id: number, { firingKey, onEnd, askEveryPage = false }: AlarmWorkerFiring = {}): void {
     if (this.firing) throw new Error(`Alarm ${id}: this alarm worker has fired already`);
     this.firing = { id, onEnd };
     if (this.ended) {
@@ -60,7 +64,13 @@ export class PreparedAlarmWorker {
     }
     this.lifetime = setTimeout(() => this.end('failed'), WORKER_LIFETIME_MS);
     const direct = this.launch.connectDirectly?.();
-    const start: AlarmWorkerStart = { id, spawnerContextId: this.launch.contextId, firingKey, direct };
+    const start: AlarmWorkerStart = {
+      id,
+      spawnerContextId: this.launch.contextId,
+      spawnerHosts: askEveryPage ? [] : this.launch.hostedNames?.(),
+      firingKey,
+      direct,
+    };
     this.worker.postMessage(start, direct ? [direct] : []);
   }
 

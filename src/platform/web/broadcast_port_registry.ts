@@ -42,6 +42,11 @@ export interface BroadcastPortRegistryOptions {
   readonly preferredContextId?: string;
   /** Whether this page talks to a host application; lookups from elsewhere take such a page first. */
   readonly hasHost?: () => boolean;
+  /**
+   * A context known to have a host and ports under these names: a lookup of one of them takes it
+   * at once, without asking the others (the page that spawned a worker, when it has a host).
+   */
+  readonly hostedBy?: { readonly contextId: string; readonly names: readonly string[] };
   /** Sent with every message, so that the receiving page can deliver it once (see `gateDeliveries`). */
   readonly deliveryKey?: string;
   /** How long a lookup waits for the registrations of other contexts. */
@@ -82,6 +87,8 @@ export class BroadcastPortRegistry implements PortRegistry {
     if (local) return Promise.resolve(local);
     const channel = this.open();
     if (!channel) return Promise.resolve(undefined);
+    const { hostedBy } = this.options;
+    if (hostedBy?.names.includes(name)) return Promise.resolve(this.remotePort(channel, name, hostedBy.contextId));
     const lookupId = randomId();
     return new Promise((resolve) => {
       const answers: RegistryAnswer[] = [];
@@ -98,6 +105,11 @@ export class BroadcastPortRegistry implements PortRegistry {
       });
       channel.postMessage({ type: 'lookup', name, lookupId } satisfies RegistryMessage);
     });
+  }
+
+  /** The names registered here, when this context has a host; none when it has not. */
+  hostedNames(): readonly string[] {
+    return this.options.hasHost?.() ? [...this.ports.keys()] : [];
   }
 
   /** Lets `gate` decide, for each message that arrives with a delivery key, whether it reaches its port. */

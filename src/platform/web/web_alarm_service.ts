@@ -115,11 +115,12 @@ export class WebAlarmService implements AlarmService {
         portRegistry.attach(port1);
         return port2;
       },
+      hostedNames: () => portRegistry.hostedNames(),
     };
     this.deliveries = new AlarmDeliveries({
-      launch: (record, onEnd) => {
+      launch: (record, attempt, onEnd) => {
         const worker = this.takePrepared(record.key) ?? new PreparedAlarmWorker(this.launch);
-        worker.fire(record.id, { firingKey: record.key, onEnd });
+        worker.fire(record.id, { firingKey: record.key, onEnd, askEveryPage: attempt > 1 });
       },
       giveUp: (record, reason) => {
         debugLog(`Alarm service: alarm ${record.id} was not delivered: ${reason}`);
