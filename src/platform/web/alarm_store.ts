@@ -32,8 +32,6 @@ export interface StoredAlarms {
  * Each operation rejects when the store fails.
  */
 export interface AlarmStore {
-  /** False when the table lives only as long as this page. */
-  readonly keepsTable: boolean;
   /** Reads the table and the undelivered firings, and forgets records older than `sweepBeforeSystemMs`. */
   load(sweepBeforeSystemMs: number): Promise<StoredAlarms>;
   write(changes: AlarmTableChanges): Promise<void>;
@@ -45,7 +43,6 @@ export interface AlarmStore {
 
 /** The store of a page without IndexedDB: the table lives as long as the page. */
 export class MemoryAlarmStore implements AlarmStore {
-  readonly keepsTable = false;
   private entries: readonly AlarmEntry[] = [];
   private readonly firings = new Map<string, FiringRecord>();
   /** System time at which each firing was delivered or given up. */

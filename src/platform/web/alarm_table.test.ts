@@ -126,7 +126,7 @@ describe('stepTable', () => {
     const now = MONDAY_7 + 10;
     const [first] = stepTable([weekly], now).firings;
     expect(stepTable([weekly], now).firings).toEqual([first]);
-    expect(first).toEqual({ key: firingKey(weekly, MONDAY_7), id: 2010, dueMs: MONDAY_7 });
+    expect(first).toEqual({ key: firingKey(weekly, MONDAY_7), id: 2010 });
 
     const setAgain = newAlarmEntry({ ...weekly, periodMs: WEEK_MS });
     expect(stepTable([setAgain], now).firings[0]?.key).not.toBe(first?.key);

@@ -24,8 +24,6 @@ export type AlarmSetting = Omit<AlarmEntry, 'token' | 'nextMs'>;
 export interface Firing {
   readonly key: string;
   readonly id: number;
-  /** The device time it fell due. */
-  readonly dueMs: number;
 }
 
 /** Fails reading the stored alarm table. */
@@ -39,13 +37,13 @@ export const DAY_MS = 86_400_000;
  * A firing handled this much after its due time is a catch-up: the device clock jumped ahead over
  * it, or the device slept. Well below the three hours by which a pickup follows its alarm.
  */
-export const CATCH_UP_AFTER_MS = 60_000;
+const CATCH_UP_AFTER_MS = 60_000;
 
 /**
  * A catch-up firing is skipped when the alarm's next due time lies closer than this: the host
  * works out the pickup from the time of day, so both firings would report the same pickup.
  */
-export const CATCH_UP_SKIP_WITHIN_MS = DAY_MS;
+const CATCH_UP_SKIP_WITHIN_MS = DAY_MS;
 
 export function newAlarmEntry(setting: AlarmSetting): AlarmEntry {
   return { ...setting, token: randomId(), nextMs: setting.startMs };
@@ -103,7 +101,7 @@ export function stepTable(entries: Iterable<AlarmEntry>, nowMs: number): TableSt
     const following = nextFiringAfter(entry, nowMs);
     const isCatchUp = nowMs - entry.nextMs > CATCH_UP_AFTER_MS;
     const skip = isCatchUp && following !== undefined && following - nowMs < CATCH_UP_SKIP_WITHIN_MS;
-    if (!skip) firings.push({ key: firingKey(entry, entry.nextMs), id: entry.id, dueMs: entry.nextMs });
+    if (!skip) firings.push({ key: firingKey(entry, entry.nextMs), id: entry.id });
     if (following !== undefined) next.push({ ...entry, nextMs: following });
   }
   return { entries: next, firings, changed };

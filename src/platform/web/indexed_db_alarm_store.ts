@@ -1,8 +1,7 @@
 import type { AlarmStore, AlarmTableChanges, FiringRecord, StoredAlarms } from './alarm_store';
 import { type AlarmEntry, readAlarmEntries } from './alarm_table';
 
-/** The IndexedDB database of the alarm service. */
-export const ALARM_DATABASE = 'pickup.alarmService';
+const ALARM_DATABASE = 'pickup.alarmService';
 const VERSION = 1;
 const ALARMS = 'alarms';
 const FIRINGS = 'firings';
@@ -21,8 +20,6 @@ export class AlarmStoreUnavailableError extends Error {
  * see the last write of the page that ran it, and let pages claim a firing once between them.
  */
 export class IndexedDbAlarmStore implements AlarmStore {
-  readonly keepsTable = true;
-
   private constructor(private readonly db: IDBDatabase) {
     // Another page asks for a newer version: let it have the database.
     db.onversionchange = () => db.close();

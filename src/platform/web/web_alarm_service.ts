@@ -310,7 +310,7 @@ export class WebAlarmService implements AlarmService {
         if (!entry) return false;
         if (entry.periodMs === undefined) this.table.delete(entry.id);
         const now = this.options.clock.nowMs();
-        this.fire({ key: `${firingKey(entry, now)}:now:${randomId()}`, id: entry.id, dueMs: now });
+        this.fire({ key: `${firingKey(entry, now)}:now:${randomId()}`, id: entry.id });
         break;
       }
       case 'reboot':
