@@ -48,8 +48,6 @@ export interface WebAlarmServiceOptions {
   readonly startAlarmWorker: () => Worker;
   /** The service's timer worker. */
   readonly startTimerWorker: () => Worker;
-  /** Where the table is kept; IndexedDB by default, else memory. */
-  readonly openStore?: () => Promise<AlarmStore>;
   readonly locks?: () => LockManager | undefined;
   readonly channel?: () => BroadcastChannel | undefined;
 }
@@ -399,7 +397,7 @@ export class WebAlarmService implements AlarmService {
   }
 
   private store(): Promise<AlarmStore> {
-    this.openedStore ??= (this.options.openStore?.() ?? IndexedDbAlarmStore.open()).catch((error: unknown) => {
+    this.openedStore ??= IndexedDbAlarmStore.open().catch((error: unknown) => {
       debugLog(`Alarm service: ${describe(error)}; the alarm table lives only as long as this page`);
       return new MemoryAlarmStore();
     });
