@@ -59,7 +59,8 @@ export interface BroadcastPortRegistryOptions {
  * A port registry shared by the same-origin pages and workers, over one `BroadcastChannel`.
  * A lookup asks every context for the name and takes one answer, so each message sent reaches
  * one context only: the first page with a host to answer, at once; when none answers within the
- * timeout, the preferred context, else the first that answered; nothing when none did.
+ * timeout, the preferred context, else the first that answered; nothing when none did. A lookup
+ * of a name that a context is known to host (`hostedBy`) takes that context without asking.
  * Messages are structured clones, so any cloneable value travels; receivers check the form.
  * Messages from one sender reach the port in the order they were sent.
  */
