@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { alarm } from './alarm_entry_fixture';
-import { afterReboot, fireDue, fireOnClockSet } from './host_alarm_firing';
+import { afterReboot, fireDue } from './host_alarm_firing';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -24,7 +24,7 @@ describe('fireDue', () => {
   });
 });
 
-describe('fireOnClockSet', () => {
+describe('fireDue after the device clock was set', () => {
   it.each([
     ['a jump past a one-shot alarm fires it once', [oneShot], 5 * HOUR, 2 * DAY, [1000], []],
     [
@@ -50,8 +50,8 @@ describe('fireOnClockSet', () => {
         [1000, 10 * HOUR],
       ],
     ],
-  ])('%s', (_, alarms, fromMs, toMs, fired, after) => {
-    const result = fireOnClockSet(alarms, fromMs, toMs);
+  ])('%s', (_, alarms, _fromMs, toMs, fired, after) => {
+    const result = fireDue(alarms, toMs);
     expect(result.fired).toEqual(fired);
     expect(result.alarms.map((entry) => [entry.id, entry.nextMs])).toEqual(after);
   });

@@ -1,6 +1,4 @@
-import { type AlarmEntry, nextFiringAfter } from '../src/platform/web/alarm_table';
-
-const DAY_MS = 86_400_000;
+import { type AlarmEntry, sortByNext, stepTable } from '../src/platform/web/alarm_table';
 
 /** What the host's alarm service does when its time reaches a moment: the ids it fires, in order, and its table after. */
 export interface Firing {
@@ -9,44 +7,17 @@ export interface Firing {
 }
 
 /**
- * The device's time reached `nowMs` as time runs: each alarm due fires once, a one-shot alarm
- * leaves the table and a periodic one moves on to its next start + k × period.
+ * The host's table at `nowMs`, by the module's own alarm service's rules: each alarm due fires
+ * once however many due times it passed (a catch-up is skipped when its next due time is within a
+ * day), a one-shot alarm leaves the table and a periodic one moves on; after the clock went back
+ * nothing fires again.
  */
 export function fireDue(alarms: readonly AlarmEntry[], nowMs: number): Firing {
-  return step(alarms, nowMs, () => true);
-}
-
-/**
- * The device's clock was set from `fromMs` to `toMs`. Forward, each alarm passed fires once, but
- * a periodic one whose next firing is within 24 hours only moves on; backward, nothing fires
- * again and every alarm keeps its next firing.
- */
-export function fireOnClockSet(alarms: readonly AlarmEntry[], fromMs: number, toMs: number): Firing {
-  if (toMs <= fromMs) return { fired: [], alarms };
-  return step(alarms, toMs, (next) => next === undefined || next - toMs > DAY_MS);
+  const step = stepTable(alarms, nowMs);
+  return { fired: step.firings.map((firing) => firing.id), alarms: sortByNext(step.entries) };
 }
 
 /** The table after a reboot: only the alarms set with `rescheduleOnReboot` are kept. */
 export function afterReboot(alarms: readonly AlarmEntry[]): AlarmEntry[] {
   return alarms.filter((alarm) => alarm.rescheduleOnReboot);
-}
-
-/** Alarms by their next firing, then by id. */
-export function byNextFiring(alarms: Iterable<AlarmEntry>): AlarmEntry[] {
-  return [...alarms].sort((a, b) => a.nextMs - b.nextMs || a.id - b.id);
-}
-
-function step(alarms: readonly AlarmEntry[], nowMs: number, fires: (nextMs: number | undefined) => boolean): Firing {
-  const fired: number[] = [];
-  const after: AlarmEntry[] = [];
-  for (const alarm of byNextFiring(alarms)) {
-    if (alarm.nextMs > nowMs) {
-      after.push(alarm);
-      continue;
-    }
-    const next = nextFiringAfter(alarm, nowMs);
-    if (fires(next)) fired.push(alarm.id);
-    if (next !== undefined) after.push({ ...alarm, nextMs: next });
-  }
-  return { fired, alarms: byNextFiring(after) };
 }

@@ -106,7 +106,7 @@ describe('HostAlarms', () => {
       [3000, START + 5 * HOUR],
       [2010, START + 2 * HOUR + DAY],
     ]);
-    expect(JSON.parse(storage.getItem(HOST_ALARM_TABLE_KEY) ?? '{}')).toMatchObject({ version: 1 });
+    expect(JSON.parse(storage.getItem(HOST_ALARM_TABLE_KEY) ?? '{}')).toMatchObject({ version: 2 });
   });
 
   it('fires an alarm now on demand, keeping a periodic one’s next firing and using up a one-shot one', () => {

@@ -1,6 +1,12 @@
-import { type AlarmEntry, parseAlarmTable, serializeAlarmTable } from '../src/platform/web/alarm_table';
+import {
+  type AlarmEntry,
+  AlarmTableError,
+  readAlarmEntries,
+  skipMissed,
+  sortByNext,
+} from '../src/platform/web/alarm_table';
 import type { DeviceClock } from '../src/platform/web/device_clock';
-import { type Firing, afterReboot, byNextFiring, fireDue, fireOnClockSet } from './host_alarm_firing';
+import { type Firing, afterReboot, fireDue } from './host_alarm_firing';
 
 /** Where the simulated host keeps its alarm table, apart from the page's own. */
 export const HOST_ALARM_TABLE_KEY = 'pickup.simulator.hostAlarms';
@@ -8,7 +14,7 @@ export const HOST_ALARM_TABLE_KEY = 'pickup.simulator.hostAlarms';
 const MAX_DELAY_MS = 2 ** 31 - 1;
 
 export interface HostAlarmsOptions {
-  readonly clock: Pick<DeviceClock, 'offsetMs' | 'nowMs' | 'toSystemMs' | 'subscribe'>;
+  readonly clock: Pick<DeviceClock, 'nowMs' | 'toSystemMs' | 'subscribe'>;
   /** Called with the id of every alarm that fires, in order. */
   readonly onFire: (id: number) => void;
   /** Called with lines worth telling the user, such as alarms skipped while the simulator was closed. */
@@ -31,13 +37,10 @@ export interface RebootOutcome {
 export class HostAlarms {
   private table: readonly AlarmEntry[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private offsetMs: number;
   private readonly listeners = new Set<(alarms: readonly AlarmEntry[]) => void>();
   private stopClock: (() => void) | undefined;
 
-  constructor(private readonly options: HostAlarmsOptions) {
-    this.offsetMs = options.clock.offsetMs;
-  }
+  constructor(private readonly options: HostAlarmsOptions) {}
 
   get alarms(): readonly AlarmEntry[] {
     return this.table;
@@ -47,19 +50,20 @@ export class HostAlarms {
   start(): void {
     let stored: AlarmEntry[] = [];
     try {
-      stored = parseAlarmTable(this.storage().getItem(HOST_ALARM_TABLE_KEY));
+      stored = parseTable(this.storage().getItem(HOST_ALARM_TABLE_KEY));
     } catch (error) {
       this.options.onNote(`The host's alarm table cannot be read; starting with none (${String(error)})`);
     }
-    const { fired, alarms } = fireDue(stored, this.options.clock.nowMs());
-    if (fired.length > 0) this.options.onNote(`Skipped alarms ${fired.join(', ')}: due while the simulator was closed`);
-    this.table = alarms;
-    this.stopClock = this.options.clock.subscribe((offsetMs) => {
-      const systemMs = this.options.clock.nowMs() - offsetMs;
-      const fromMs = systemMs + this.offsetMs;
-      this.offsetMs = offsetMs;
-      this.apply(fireOnClockSet(this.table, fromMs, systemMs + offsetMs));
-    });
+    const nowMs = this.options.clock.nowMs();
+    const missed = sortByNext(stored).filter((entry) => entry.nextMs < nowMs);
+    if (missed.length > 0) {
+      this.options.onNote(
+        `Skipped alarms ${missed.map((entry) => entry.id).join(', ')}: due while the simulator was closed`,
+      );
+    }
+    this.table = stored.flatMap((entry) => skipMissed(entry, nowMs) ?? []);
+    // A device clock set ahead or back: the table's rules tell a jump from time running.
+    this.stopClock = this.options.clock.subscribe(() => this.apply(fireDue(this.table, this.options.clock.nowMs())));
     this.apply({ fired: [], alarms: this.table });
   }
 
@@ -108,9 +112,9 @@ export class HostAlarms {
   }
 
   private apply({ fired, alarms }: Firing): void {
-    this.table = byNextFiring(alarms);
+    this.table = sortByNext(alarms);
     try {
-      this.storage().setItem(HOST_ALARM_TABLE_KEY, serializeAlarmTable(this.table));
+      this.storage().setItem(HOST_ALARM_TABLE_KEY, serializeTable(this.table));
     } catch (error) {
       this.options.onNote(`The host's alarm table cannot be stored (${String(error)})`);
     }
@@ -133,4 +137,21 @@ export class HostAlarms {
   private storage(): Storage {
     return (this.options.storage ?? (() => localStorage))();
   }
+}
+
+const TABLE_VERSION = 2;
+
+function serializeTable(alarms: readonly AlarmEntry[]): string {
+  return JSON.stringify({ version: TABLE_VERSION, alarms });
+}
+
+/** Reads a stored table; absent text is an empty table, anything else malformed fails. */
+function parseTable(text: string | null): AlarmEntry[] {
+  if (text === null) return [];
+  const data: unknown = JSON.parse(text);
+  const table = data as { version?: unknown; alarms?: unknown } | null;
+  if (table?.version !== TABLE_VERSION || !Array.isArray(table.alarms)) {
+    throw new AlarmTableError(`expected {"version":${TABLE_VERSION},"alarms":[…]}`);
+  }
+  return readAlarmEntries(table.alarms);
 }

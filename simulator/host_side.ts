@@ -1,4 +1,4 @@
-import type { AlarmEntry } from '../src/platform/web/alarm_table';
+import { type AlarmEntry, newAlarmEntry } from '../src/platform/web/alarm_table';
 import { DEFAULT_CHANNEL } from '../src/platform/web/bridge_settings';
 import type { DeviceClock } from '../src/platform/web/device_clock';
 import { HOST_ALARM_METHODS } from '../src/platform/web/host_alarm_service';
@@ -170,13 +170,13 @@ function alarmEntry(method: string, args: Readonly<Record<string, unknown>>): Al
   if (method === HOST_ALARM_METHODS.oneShot) {
     if (!Number.isSafeInteger(args.timeMs) || typeof args.allowWhileIdle !== 'boolean') return undefined;
     const timeMs = args.timeMs as number;
-    return { ...common, startMs: timeMs, nextMs: timeMs, allowWhileIdle: args.allowWhileIdle };
+    return newAlarmEntry({ ...common, startMs: timeMs, allowWhileIdle: args.allowWhileIdle });
   }
   const periodMs = args.periodMs;
   if (!Number.isSafeInteger(args.startMs) || !Number.isSafeInteger(periodMs) || (periodMs as number) <= 0)
     return undefined;
   const startMs = args.startMs as number;
-  return { ...common, startMs, nextMs: startMs, periodMs: periodMs as number, allowWhileIdle: false };
+  return newAlarmEntry({ ...common, startMs, periodMs: periodMs as number, allowWhileIdle: false });
 }
 
 function answerText(answer: Answer): string {

@@ -1,10 +1,11 @@
 import { Box, Button, CssBaseline, FormControlLabel, Stack, Switch, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { AlarmServiceControl, type AlarmTableSnapshot } from '../src/platform/web/alarm_service_control';
-import { type AlarmEntry, parseAlarmTable, serializeAlarmTable } from '../src/platform/web/alarm_table';
+import type { AlarmEntry } from '../src/platform/web/alarm_table';
+import { IndexedDbAlarmStore } from '../src/platform/web/indexed_db_alarm_store';
 import { ALARMS_PARAMETER, STORE_PARAMETER, type ServiceKeeper } from '../src/platform/web/bridge_settings';
 import { deviceClock } from '../src/platform/web/device_clock';
-import { ALARM_SERVICE_LOCK, ALARM_TABLE_KEY } from '../src/platform/web/web_alarm_service';
+import { ALARM_SERVICE_LOCK } from '../src/platform/web/web_alarm_service';
 import { watchDebugLog } from '../src/platform/web/web_debug_log';
 import { AlarmPanel } from './alarm_panel';
 import { DevicePanel } from './device_panel';
@@ -251,12 +252,13 @@ async function rebootPageService(
     await control.reboot();
   } else {
     try {
-      before = parseAlarmTable(localStorage.getItem(ALARM_TABLE_KEY));
+      const store = await IndexedDbAlarmStore.open();
+      before = (await store.load(0)).entries;
+      await store.write({ entries: afterReboot(before), added: [], settled: [] });
     } catch {
       // The next page to run the service starts with no alarms then, too.
       before = [];
     }
-    localStorage.setItem(ALARM_TABLE_KEY, serializeAlarmTable(afterReboot(before)));
   }
   const kept = afterReboot(before);
   return {

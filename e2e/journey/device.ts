@@ -17,8 +17,12 @@ export interface Device {
 
 /** The simulator for a test file; each device is a fresh context. */
 export class DeviceHarness extends BrowserSuite {
-  /** Opens the simulator on a device whose clock shows `localTime` (Helsinki) at the first load; `query` as "?alarms=host". */
-  async open(localTime: string, query = ''): Promise<Device> {
+  /**
+   * Opens the simulator on a device whose clock shows `localTime` (Helsinki) at the first load,
+   * with `query` on the simulator's URL (such as "?alarms=host"); with `moduleTabFirst`, the module
+   * opens in a tab of its own before it, and runs the alarm service.
+   */
+  async open(localTime: string, { query = '', moduleTabFirst = false } = {}): Promise<Device> {
     const context = await this.newContext({
       locale: 'en-US',
       timezoneId: 'Europe/Helsinki',
@@ -32,6 +36,11 @@ export class DeviceHarness extends BrowserSuite {
       },
       { key: CLOCK_OFFSET_KEY, targetMs: helsinkiMs(localTime) },
     );
+    if (moduleTabFirst) {
+      const tab = await context.newPage();
+      await tab.goto(`${this.url}/`);
+      await tab.getByRole('switch', { name: 'Weekly', exact: true }).waitFor(soon);
+    }
     const page = await context.newPage();
     await page.goto(`${this.url}/simulator/${query}`);
     const device = { context, page, module: page.frameLocator('iframe[title="Module"]') };

@@ -20,7 +20,7 @@ beforeAll(() => harness.start());
 afterEach(() => harness.closeContexts());
 afterAll(() => harness.stop());
 
-const HOST_KEEPS_ALL = '?alarms=host&store=host';
+const HOST_KEEPS_ALL = { query: '?alarms=host&store=host' };
 const triggered = async (page: Page) => (await hostCalls(page)).filter((call) => call.startsWith('alarmTriggered'));
 
 /** Leaves the module by its back button; the simulated host removes its frame. */

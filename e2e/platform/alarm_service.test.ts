@@ -129,8 +129,8 @@ describe('the web alarm service', () => {
 
   it('starts empty, and says so on the debug log, when its stored table cannot be read', async () => {
     const page = await suite.harness({ start: false });
-    await page.evaluate(() => {
-      localStorage.setItem('pickup.alarmService.table', '{"version":1,"alarms":[{"id":"x"}]}');
+    await page.evaluate(async () => {
+      await window.harness.storeTable([{ id: 'x' }]);
       return window.harness.start();
     });
     const lines = await page.evaluate(() => window.harness.log.map((entry) => entry.line));
@@ -138,5 +138,109 @@ describe('the web alarm service', () => {
     expect(await tableIds(page)).toEqual([]);
     await page.evaluate((inMs) => window.harness.oneShotIn(inMs, 1000), HOUR_MS);
     expect(await tableIds(page)).toEqual([1000]);
+  });
+
+  it('starts the alarm worker of a firing ahead of its due time, and fires in that worker', async () => {
+    const page = await suite.harness();
+    const workers = countAlarmWorkers(page);
+    await page.evaluate((inMs) => window.harness.oneShotIn(inMs, 1000), HOUR_MS);
+    await page.evaluate((byMs) => window.harness.advanceClock(byMs), HOUR_MS - 3_000);
+
+    await expect.poll(() => workers.count).toBe(1);
+    expect(await received(page)).toEqual([]);
+    await expect.poll(() => received(page)).toEqual([1000]);
+    expect(workers.count).toBe(1);
+  });
+
+  it('writes its table once for a batch of requests, as a start makes them', async () => {
+    const page = await suite.harness();
+    const writes = await page.evaluate(async (weekMs) => {
+      const { harness } = window;
+      await harness.delay(100);
+      const before = harness.tableWrites.count;
+      for (let id = 2010; id < 2080; id += 5) await harness.cancel(id);
+      await Promise.all(
+        [1, 2, 3, 4, 5, 6, 7].map((day) => harness.periodicIn(day * 3_600_000, 2000 + 10 * day, weekMs)),
+      );
+      await harness.delay(100);
+      return harness.tableWrites.count - before;
+    }, 7 * DAY_MS);
+    expect(writes).toBe(1);
+  });
+});
+
+describe('the web alarm service when the device clock jumps', () => {
+  const WEEK_MS = 7 * DAY_MS;
+
+  /** A page with alarm 2010 every week, first due in an hour; returns its first due time. */
+  async function weeklyAlarm(): Promise<{ page: Page; startMs: number }> {
+    const page = await suite.harness();
+    const startMs = await page.evaluate(
+      async ({ inMs, weekMs }) => {
+        await window.harness.periodicIn(inMs, 2010, weekMs);
+        return window.harness.platform.alarmService.alarms[0]?.startMs ?? 0;
+      },
+      { inMs: HOUR_MS, weekMs: WEEK_MS },
+    );
+    return { page, startMs };
+  }
+
+  const nextFiring = async (page: Page): Promise<number | undefined> =>
+    (await page.evaluate(() => window.harness.platform.alarmService.alarms))[0]?.nextMs;
+  const advance = (page: Page, byMs: number): Promise<void> =>
+    page.evaluate((ms) => window.harness.advanceClock(ms), byMs);
+  // Time for a wrong firing to reach the page.
+  const settle = (page: Page): Promise<void> => page.evaluate(() => window.harness.delay(1_500));
+
+  it('ahead over a due time to just before the next: only the next fires, as the host would hear one pickup twice', async () => {
+    const { page, startMs } = await weeklyAlarm();
+    await advance(page, HOUR_MS + WEEK_MS - 2_000);
+    await expect.poll(() => received(page)).toEqual([2010]);
+    await settle(page);
+    expect(await received(page)).toEqual([2010]);
+    expect(await page.evaluate(() => window.harness.receivedAt[0])).toBeGreaterThanOrEqual(startMs + WEEK_MS);
+    expect(await nextFiring(page)).toBe(startMs + 2 * WEEK_MS);
+  });
+
+  it('ahead over several due times, the next days away: fires once at once, and goes on from its next due time', async () => {
+    const { page, startMs } = await weeklyAlarm();
+    await advance(page, HOUR_MS + 3 * WEEK_MS + DAY_MS);
+    await expect.poll(() => received(page)).toEqual([2010]);
+    await settle(page);
+    expect(await received(page)).toEqual([2010]);
+    expect(await nextFiring(page)).toBe(startMs + 4 * WEEK_MS);
+  });
+
+  it('back after a firing: fires nothing again; back weeks: goes on from its first due time after the new time', async () => {
+    const { page, startMs } = await weeklyAlarm();
+    await advance(page, HOUR_MS - 500);
+    await expect.poll(() => received(page)).toEqual([2010]);
+
+    await advance(page, -2 * HOUR_MS);
+    await settle(page);
+    expect(await received(page)).toEqual([2010]);
+    expect(await nextFiring(page)).toBe(startMs + WEEK_MS);
+
+    await advance(page, 3 * WEEK_MS + 2 * HOUR_MS);
+    await expect.poll(() => received(page)).toEqual([2010, 2010]);
+    await advance(page, -2 * WEEK_MS);
+    await settle(page);
+    expect(await received(page)).toEqual([2010, 2010]);
+    expect(await nextFiring(page)).toBe(startMs + 2 * WEEK_MS);
+  });
+
+  it('years ahead and back: fires once, and its table stays readable', async () => {
+    const { page, startMs } = await weeklyAlarm();
+    await advance(page, 30 * 365 * DAY_MS);
+    await expect.poll(() => received(page)).toEqual([2010]);
+    await advance(page, -60 * 365 * DAY_MS);
+    await settle(page);
+    expect(await received(page)).toEqual([2010]);
+    expect(await nextFiring(page)).toBe(startMs);
+
+    await page.reload();
+    await page.waitForFunction(() => 'harness' in window);
+    await page.evaluate(() => window.harness.start());
+    expect(await nextFiring(page)).toBe(startMs);
   });
 });

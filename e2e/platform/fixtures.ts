@@ -1,5 +1,5 @@
-import type { Browser, BrowserContext, LaunchOptions, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import type { Browser, BrowserContext, Frame, LaunchOptions, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { BrowserSuite } from '../support/browser_suite';
 import type {} from './harness';
 
@@ -13,6 +13,8 @@ export interface Suite {
   context(): Promise<BrowserContext>;
   /** A harness page in `context` (a fresh one by default), started unless `start` is false. */
   harness(options?: { context?: BrowserContext; start?: boolean; query?: string }): Promise<Page>;
+  /** A started harness embedded by the test host page, so that it has a host; in `context`. */
+  embeddedHarness(context: BrowserContext): Promise<{ host: Page; module: Frame }>;
 }
 
 /** Starts the dev server and Chromium for the tests of one file. */
@@ -34,6 +36,17 @@ export function platformSuite(launch: LaunchOptions = {}): Suite {
       const page = await (context ?? (await suite.context())).newPage();
       await openHarness(page, `${suite.url}${HARNESS_PATH}${query}`, start);
       return page;
+    },
+    async embeddedHarness(context) {
+      const moduleUrl = `${suite.url}${HARNESS_PATH}`;
+      const host = await context.newPage();
+      await host.goto(`${suite.url}/e2e/platform/host.html?module=${encodeURIComponent(moduleUrl)}`);
+      const frame = (): Frame | undefined => host.frames().find((candidate) => candidate.url() === moduleUrl);
+      await expect.poll(frame).toBeDefined();
+      const module = frame() as Frame;
+      await module.waitForFunction(() => 'harness' in window);
+      await module.evaluate(() => window.harness.start());
+      return { host, module };
     },
   };
   return suite;

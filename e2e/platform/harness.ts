@@ -4,12 +4,24 @@ import { Duration } from '../../src/core/duration';
 import { ReceivePort } from '../../src/core/receive_port';
 import { ALARM_PORT_NAME, Alarmer } from '../../src/schedule/data/alarmer';
 import { AlarmServiceControl } from '../../src/platform/web/alarm_service_control';
+import type { AlarmEntry } from '../../src/platform/web/alarm_table';
+import { IndexedDbAlarmStore } from '../../src/platform/web/indexed_db_alarm_store';
 import { readBridgeSettings } from '../../src/platform/web/bridge_settings';
 import { HostBridge } from '../../src/platform/web/host_bridge';
 import { type DebugLogEntry, watchDebugLog } from '../../src/platform/web/web_debug_log';
 import type { WebAlarmService } from '../../src/platform/web/web_alarm_service';
 import { createWebPlatform, type WebPlatform } from '../../src/platform/web/web_platform';
+import { WebTimeChanges } from '../../src/platform/web/web_time_changes';
+import type { TimeChange } from '../../src/platform/time_changes';
 import type { RegistryWorkerResult, RegistryWorkerTask } from './registry_worker';
+
+// Counts the transactions that write the alarm table, before the service opens its store.
+const tableWrites = { count: 0 };
+const transaction = IDBDatabase.prototype.transaction;
+IDBDatabase.prototype.transaction = function (this: IDBDatabase, stores, mode, options) {
+  if (mode === 'readwrite' && ([] as string[]).concat(stores).includes('alarms')) tableWrites.count += 1;
+  return transaction.call(this, stores, mode, options);
+};
 
 // The harness's URL never asks for the host's alarm service.
 const platform = createWebPlatform() as WebPlatform<WebAlarmService>;
@@ -20,6 +32,8 @@ const receivedAt: number[] = [];
 const log: DebugLogEntry[] = [];
 watchDebugLog((entry) => log.push(entry));
 
+let control: AlarmServiceControl | undefined;
+
 function inFromNow(ms: number): DateTime {
   return DateTime.fromMillisecondsSinceEpoch(platform.clock.nowMs() + ms);
 }
@@ -29,7 +43,22 @@ const harness = {
   received,
   receivedAt,
   log,
-  control: new AlarmServiceControl(),
+  tableWrites,
+  /** The changes of time this page has seen since `watchTimeChanges`. */
+  timeChanges: [] as TimeChange[],
+
+  /** The simulator's side of the service; made on first use, as it needs a `BroadcastChannel`. */
+  get control(): AlarmServiceControl {
+    control ??= new AlarmServiceControl();
+    return control;
+  },
+
+  /** Records the time changes of this page, looking at the zone every `zoneCheckMs`. */
+  watchTimeChanges(zoneCheckMs: number): void {
+    new WebTimeChanges(platform.clock, document, { zoneCheckMs }).subscribe((change) =>
+      harness.timeChanges.push(change),
+    );
+  },
 
   /** The relay start of the module, as far as the platform goes: register the port, start the service. */
   async start(): Promise<void> {
@@ -58,9 +87,10 @@ const harness = {
     platform.clock.setOffset(platform.clock.offsetMs + ms);
   },
 
-  /** The alarm table as stored, for the page that does not run the service. */
-  storedTable(): string | null {
-    return localStorage.getItem('pickup.alarmService.table');
+  /** Replaces the stored alarm table, as a page of another version might have written it. */
+  async storeTable(values: readonly unknown[]): Promise<void> {
+    const store = await IndexedDbAlarmStore.open();
+    await store.write({ entries: values as AlarmEntry[], added: [], settled: [] });
   },
 
   /** Looks `name` up from a fresh worker and sends `messages` through what it finds. */

@@ -23,20 +23,23 @@ describe('the port registry across contexts', () => {
     await expect.poll(() => page.evaluate(() => window.harness.received)).toEqual(messages);
   });
 
-  it('with two pages registered, delivers to one only: the one named, else the one that runs the alarm service', async () => {
+  it('with two pages registered and neither with a host, delivers to the one named, once', async () => {
     const context = await suite.context();
-    const owner = await suite.harness({ context });
-    const other = await suite.harness({ context });
-    expect(await owner.evaluate(() => window.harness.platform.alarmService.isOwner)).toBe(true);
+    const first = await suite.harness({ context });
+    const second = await suite.harness({ context });
+    const idOf = (page: typeof first): Promise<string> =>
+      page.evaluate(() => window.harness.platform.portRegistry.contextId);
 
-    await other.evaluate(() => window.harness.lookupFromWorker({ name: 'alarmer', messages: [1] }));
-    const otherId = await other.evaluate(() => window.harness.platform.portRegistry.contextId);
-    await owner.evaluate(
+    await second.evaluate(
+      (id) => window.harness.lookupFromWorker({ name: 'alarmer', messages: [1], preferredContextId: id }),
+      await idOf(first),
+    );
+    await first.evaluate(
       (id) => window.harness.lookupFromWorker({ name: 'alarmer', messages: [2], preferredContextId: id }),
-      otherId,
+      await idOf(second),
     );
 
-    await expect.poll(() => owner.evaluate(() => window.harness.received)).toEqual([1]);
-    await expect.poll(() => other.evaluate(() => window.harness.received)).toEqual([2]);
+    await expect.poll(() => first.evaluate(() => window.harness.received)).toEqual([1]);
+    await expect.poll(() => second.evaluate(() => window.harness.received)).toEqual([2]);
   });
 });

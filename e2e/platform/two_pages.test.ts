@@ -1,11 +1,13 @@
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { platformSuite } from './fixtures';
+import { HOUR_MS, platformSuite } from './fixtures';
 
 const suite = platformSuite();
 
-const received = (page: Page): Promise<unknown[]> => page.evaluate(() => window.harness.received);
-const isOwner = (page: Page): Promise<boolean> => page.evaluate(() => window.harness.platform.alarmService.isOwner);
+const received = (page: Page | Frame): Promise<unknown[]> => page.evaluate(() => window.harness.received);
+const isOwner = (page: Page | Frame): Promise<boolean> =>
+  page.evaluate(() => window.harness.platform.alarmService.isOwner);
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('the alarm service with two pages of the module open', () => {
   it('fires each alarm once, in the page that runs the service, whichever page set it', async () => {
@@ -41,5 +43,83 @@ describe('the alarm service with two pages of the module open', () => {
     await expect.poll(() => received(other), { timeout: 10_000 }).toEqual([1000]);
     expect(await other.evaluate(() => window.harness.oneShotIn(300, 1001))).toBe(true);
     await expect.poll(() => received(other), { timeout: 10_000 }).toEqual([1000, 1001]);
+  });
+});
+
+describe('which open page a fired alarm goes to', () => {
+  it('to the page that has a host, also when a page without one runs the service', async () => {
+    const context = await suite.context();
+    const alone = await suite.harness({ context });
+    const { module: embedded } = await suite.embeddedHarness(context);
+    expect([await isOwner(alone), await isOwner(embedded)]).toEqual([true, false]);
+
+    await alone.evaluate(() => window.harness.oneShotIn(300, 1000));
+    await embedded.evaluate(() => window.harness.oneShotIn(300, 1001));
+    await expect.poll(async () => (await received(embedded)).length).toBe(2);
+    await alone.evaluate(() => window.harness.delay(1_000));
+    expect(new Set(await received(embedded))).toEqual(new Set([1000, 1001]));
+    expect(await received(alone)).toEqual([]);
+  });
+
+  it('to one of several pages with a host, once', async () => {
+    const context = await suite.context();
+    const first = (await suite.embeddedHarness(context)).module;
+    const second = (await suite.embeddedHarness(context)).module;
+    const alone = await suite.harness({ context });
+    const ids = [1000, 2010, 3000];
+    for (const id of ids) await alone.evaluate((alarm) => window.harness.oneShotIn(300, alarm), id);
+
+    const all = async (): Promise<unknown[]> => [...(await received(first)), ...(await received(second))];
+    await expect.poll(async () => (await all()).length).toBe(3);
+    await alone.evaluate(() => window.harness.delay(1_000));
+    expect((await all()).sort()).toEqual(ids);
+    expect(await received(alone)).toEqual([]);
+  });
+});
+
+describe('closing the page that runs the service', () => {
+  it('just after an alarm is due: the page that takes over delivers it, once', async () => {
+    const context = await suite.context();
+    // Pages without a host queue for the service before the one with a host, which never runs it here.
+    const pages: Page[] = [];
+    for (let i = 0; i < 9; i++) pages.push(await suite.harness({ context }));
+    const { module: embedded } = await suite.embeddedHarness(context);
+    const closedAfterDueMs = [0, 5, 10, 15, 20, 25, 30, 40];
+
+    for (const [i, afterMs] of closedAfterDueMs.entries()) {
+      const owner = pages[i] as Page;
+      expect(await isOwner(owner)).toBe(true);
+      const dueSystemMs = await owner.evaluate(async (id) => {
+        const due = Date.now() + 400;
+        await window.harness.oneShotIn(400, id);
+        return due;
+      }, 1000 + i);
+      await sleep(dueSystemMs + afterMs - Date.now());
+      await owner.close();
+      await expect.poll(() => isOwner(pages[i + 1] as Page)).toBe(true);
+    }
+
+    const ids = closedAfterDueMs.map((_, i) => 1000 + i);
+    await expect.poll(async () => (await received(embedded)).length).toBe(ids.length);
+    // Time for a second delivery of any of them to arrive.
+    await sleep(4_000);
+    expect([...(await received(embedded))].sort()).toEqual(ids);
+  });
+
+  it('right after it answered a request: the page that takes over has the change', async () => {
+    const context = await suite.context();
+    const pages: Page[] = [];
+    for (let i = 0; i < 4; i++) pages.push(await suite.harness({ context }));
+
+    for (let i = 0; i < 3; i++) {
+      const [owner, asking] = [pages[i] as Page, pages[i + 1] as Page];
+      expect(
+        await asking.evaluate(({ id, inMs }) => window.harness.oneShotIn(inMs, id), { id: 1000 + i, inMs: HOUR_MS }),
+      ).toBe(true);
+      await owner.close();
+      await expect.poll(() => isOwner(asking)).toBe(true);
+      const ids = await asking.evaluate(() => window.harness.platform.alarmService.alarms.map((alarm) => alarm.id));
+      expect(ids).toEqual(Array.from({ length: i + 1 }, (_, k) => 1000 + k));
+    }
   });
 });

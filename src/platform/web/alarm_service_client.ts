@@ -16,7 +16,9 @@ export type AlarmOperation =
 export type AlarmServiceMessage =
   | { readonly type: 'request'; readonly from: string; readonly requestId: number; readonly operation: AlarmOperation }
   | { readonly type: 'answer'; readonly to: string; readonly requestId: number; readonly ok: boolean }
-  | { readonly type: 'table'; readonly owner: string; readonly alarms: readonly AlarmEntry[] };
+  | { readonly type: 'table'; readonly owner: string; readonly alarms: readonly AlarmEntry[] }
+  /** A page has the id of this firing in its relay port. */
+  | { readonly type: 'claimed'; readonly key: string };
 
 /** Fails when no page that runs the alarm service answers. */
 export class AlarmServiceUnreachableError extends Error {

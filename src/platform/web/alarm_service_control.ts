@@ -1,5 +1,6 @@
 import { ALARM_SERVICE_CHANNEL, AlarmServiceClient, type AlarmServiceMessage } from './alarm_service_client';
-import type { AlarmEntry } from './alarm_table';
+import { type AlarmEntry, newAlarmEntry } from './alarm_table';
+import { randomId } from './random_id';
 import { ALARM_SERVICE_LOCK } from './web_alarm_service';
 
 // How often a watcher checks that some page still runs the service.
@@ -24,7 +25,7 @@ export class AlarmServiceControl {
 
   constructor(channel: () => BroadcastChannel = () => new BroadcastChannel(ALARM_SERVICE_CHANNEL)) {
     this.channel = channel();
-    this.client = new AlarmServiceClient(crypto.randomUUID(), (message) => this.channel.postMessage(message));
+    this.client = new AlarmServiceClient(randomId(), (message) => this.channel.postMessage(message));
     this.channel.onmessage = (event: MessageEvent<AlarmServiceMessage>) => {
       const message = event.data;
       if (typeof message !== 'object' || message === null || this.client.receive(message) || message.type !== 'table')
@@ -56,15 +57,14 @@ export class AlarmServiceControl {
   oneShotAt(id: number, deviceMs: number): Promise<boolean> {
     return this.client.ask({
       kind: 'set',
-      entry: {
+      entry: newAlarmEntry({
         id,
         startMs: deviceMs,
-        nextMs: deviceMs,
         rescheduleOnReboot: false,
         exact: true,
         wakeup: true,
         allowWhileIdle: true,
-      },
+      }),
     });
   }
 

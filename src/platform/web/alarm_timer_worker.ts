@@ -4,13 +4,16 @@
 /** What the page tells the timer: wake at a system time, or not at all. */
 export type TimerCommand = { readonly type: 'wakeAt'; readonly systemMs: number } | { readonly type: 'clear' };
 
-/** What the timer tells the page: an alarm may be due. */
+/** What the timer tells the page: an alarm may be due, or the system clock was set. */
 export interface TimerWake {
   readonly type: 'due';
 }
 
-// setTimeout takes at most 2^31 − 1 ms; a longer delay wraps and fires at once.
-const MAX_DELAY_MS = 2 ** 31 - 1;
+// A timer counts elapsed time, not the system clock: looking at the clock this often notices when
+// it is set (ahead past the wake time, or back), without waking the page in between.
+const CLOCK_CHECK_MS = 10_000;
+// The system clock and the elapsed time may drift apart this much before it counts as set.
+const CLOCK_SET_MS = 1_000;
 
 interface TimerScope {
   onmessage: ((event: MessageEvent<TimerCommand>) => void) | null;
@@ -19,19 +22,33 @@ interface TimerScope {
 
 const scope = self as unknown as TimerScope;
 let timer: ReturnType<typeof setTimeout> | undefined;
+let wakeAtMs: number | undefined;
+let clockAhead = clockAheadOfElapsed();
 
-function wakeAt(systemMs: number): void {
-  const remaining = systemMs - Date.now();
-  if (remaining <= 0) {
-    timer = undefined;
+function clockAheadOfElapsed(): number {
+  return Date.now() - performance.now();
+}
+
+function check(): void {
+  timer = undefined;
+  if (wakeAtMs === undefined) return;
+  const now = Date.now();
+  const ahead = clockAheadOfElapsed();
+  const clockSet = Math.abs(ahead - clockAhead) > CLOCK_SET_MS;
+  clockAhead = ahead;
+  if (now >= wakeAtMs) {
+    wakeAtMs = undefined;
     scope.postMessage({ type: 'due' });
     return;
   }
-  timer = setTimeout(() => wakeAt(systemMs), Math.min(remaining, MAX_DELAY_MS));
+  // The page looks at its table again and tells the timer anew.
+  if (clockSet) scope.postMessage({ type: 'due' });
+  timer = setTimeout(check, Math.min(wakeAtMs - now, CLOCK_CHECK_MS));
 }
 
 scope.onmessage = (event) => {
   clearTimeout(timer);
-  timer = undefined;
-  if (event.data.type === 'wakeAt') wakeAt(event.data.systemMs);
+  wakeAtMs = event.data.type === 'wakeAt' ? event.data.systemMs : undefined;
+  clockAhead = clockAheadOfElapsed();
+  check();
 };

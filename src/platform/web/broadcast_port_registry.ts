@@ -1,7 +1,14 @@
 import type { PortRegistry, SendPort } from '../port_registry';
+import { randomId } from './random_id';
 
 const CHANNEL_NAME = 'pickup.portRegistry';
 const DEFAULT_LOOKUP_TIMEOUT_MS = 250;
+
+/** What carries the registry's messages: the origin's `BroadcastChannel`, or a `MessagePort` to one page. */
+export interface RegistryLink {
+  postMessage(message: unknown): void;
+  onmessage: ((event: MessageEvent) => void) | null;
+}
 
 type RegistryMessage =
   | { readonly type: 'lookup'; readonly name: string; readonly lookupId: string }
@@ -10,42 +17,63 @@ type RegistryMessage =
       readonly name: string;
       readonly lookupId: string;
       readonly context: string;
-      readonly preferred: boolean;
+      readonly hasHost: boolean;
     }
-  | { readonly type: 'send'; readonly name: string; readonly to: string; readonly message: unknown };
+  | {
+      readonly type: 'send';
+      readonly name: string;
+      readonly to: string;
+      readonly message: unknown;
+      readonly deliveryKey?: string;
+    };
 
 interface RegistryAnswer {
   readonly context: string;
-  readonly preferred: boolean;
+  readonly hasHost: boolean;
 }
+
+/** Decides whether a message sent with `key` is handed to its port: false when it was delivered already. */
+export type DeliveryGate = (key: string) => Promise<boolean>;
 
 export interface BroadcastPortRegistryOptions {
   /** This context's id, unique among the origin's contexts. */
   readonly contextId?: string;
-  /** A lookup takes this context's registration at once, when it has one: the page that spawned a worker. */
+  /** Of the contexts without a host, a lookup takes this one: the page that spawned a worker. */
   readonly preferredContextId?: string;
-  /** Whether lookups from elsewhere should prefer this context's registrations: true in the page that owns the alarm service. */
-  readonly isPreferred?: () => boolean;
+  /** Whether this page talks to a host application; lookups from elsewhere take such a page first. */
+  readonly hasHost?: () => boolean;
+  /**
+   * A context known to have a host and ports under these names: a lookup of one of them takes it
+   * at once, without asking the others (the page that spawned a worker, when it has a host).
+   */
+  readonly hostedBy?: { readonly contextId: string; readonly names: readonly string[] };
+  /** Sent with every message, so that the receiving page can deliver it once (see `gateDeliveries`). */
+  readonly deliveryKey?: string;
   /** How long a lookup waits for the registrations of other contexts. */
   readonly lookupTimeoutMs?: number;
-  readonly channel?: () => BroadcastChannel;
+  /** The link to the other contexts; the origin's `BroadcastChannel` by default, none where the browser has none. */
+  readonly channel?: () => RegistryLink | undefined;
 }
 
 /**
  * A port registry shared by the same-origin pages and workers, over one `BroadcastChannel`.
  * A lookup asks every context for the name and takes one answer, so each message sent reaches
- * one context only: the preferred context when it answers, else one that owns the alarm service,
- * else the first to answer. A lookup that nobody answers within the timeout finds nothing.
+ * one context only: the first page with a host to answer, at once; when none answers within the
+ * timeout, the preferred context, else the first that answered; nothing when none did. A lookup
+ * of a name that a context is known to host (`hostedBy`) takes that context without asking.
  * Messages are structured clones, so any cloneable value travels; receivers check the form.
+ * Messages from one sender reach the port in the order they were sent.
  */
 export class BroadcastPortRegistry implements PortRegistry {
   readonly contextId: string;
   private readonly ports = new Map<string, SendPort>();
   private readonly lookups = new Map<string, (answer: RegistryAnswer) => void>();
-  private channel: BroadcastChannel | undefined;
+  private channel: RegistryLink | undefined | null = null;
+  private gate: DeliveryGate | undefined;
+  private inbox: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: BroadcastPortRegistryOptions = {}) {
-    this.contextId = options.contextId ?? crypto.randomUUID();
+    this.contextId = options.contextId ?? randomId();
   }
 
   registerPortWithName(port: SendPort, name: string): boolean {
@@ -59,62 +87,95 @@ export class BroadcastPortRegistry implements PortRegistry {
     const local = this.ports.get(name);
     if (local) return Promise.resolve(local);
     const channel = this.open();
-    const lookupId = crypto.randomUUID();
+    if (!channel) return Promise.resolve(undefined);
+    const { hostedBy } = this.options;
+    if (hostedBy?.names.includes(name)) return Promise.resolve(this.remotePort(channel, name, hostedBy.contextId));
+    const lookupId = randomId();
     return new Promise((resolve) => {
       const answers: RegistryAnswer[] = [];
-      const finish = (chosen = answers.find((answer) => answer.preferred) ?? answers[0]): void => {
+      const preferred = this.options.preferredContextId;
+      const finish = (chosen = answers.find((answer) => answer.context === preferred) ?? answers[0]): void => {
         clearTimeout(timer);
         this.lookups.delete(lookupId);
-        resolve(chosen ? this.remotePort(name, chosen.context) : undefined);
+        resolve(chosen ? this.remotePort(channel, name, chosen.context) : undefined);
       };
       const timer = setTimeout(() => finish(), this.options.lookupTimeoutMs ?? DEFAULT_LOOKUP_TIMEOUT_MS);
       this.lookups.set(lookupId, (answer) => {
-        const wanted = this.options.preferredContextId;
-        if (wanted === undefined ? answer.preferred : answer.context === wanted) finish(answer);
+        if (answer.hasHost) finish(answer);
         else answers.push(answer);
       });
-      this.post(channel, { type: 'lookup', name, lookupId });
+      channel.postMessage({ type: 'lookup', name, lookupId } satisfies RegistryMessage);
     });
   }
 
-  private remotePort(name: string, context: string): SendPort {
-    const channel = this.open();
-    return { send: (message) => this.post(channel, { type: 'send', name, to: context, message }) };
+  /** The names registered here, when this context has a host; none when it has not. */
+  hostedNames(): readonly string[] {
+    return this.options.hasHost?.() ? [...this.ports.keys()] : [];
   }
 
-  private open(): BroadcastChannel {
-    if (this.channel) return this.channel;
-    const channel = this.options.channel?.() ?? new BroadcastChannel(CHANNEL_NAME);
-    channel.onmessage = (event: MessageEvent<unknown>) => this.receive(channel, event.data);
+  /** Lets `gate` decide, for each message that arrives with a delivery key, whether it reaches its port. */
+  gateDeliveries(gate: DeliveryGate): void {
+    this.gate = gate;
+  }
+
+  /** Also answers lookups and takes messages on `link`: a direct link to one worker. */
+  attach(link: RegistryLink): void {
+    link.onmessage = (event: MessageEvent<unknown>) => this.receive(link, event.data);
+  }
+
+  private remotePort(channel: RegistryLink, name: string, context: string): SendPort {
+    const { deliveryKey } = this.options;
+    return {
+      send: (message) =>
+        channel.postMessage({ type: 'send', name, to: context, message, deliveryKey } satisfies RegistryMessage),
+    };
+  }
+
+  private open(): RegistryLink | undefined {
+    if (this.channel !== null) return this.channel;
+    const channel =
+      this.options.channel?.() ??
+      (typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(CHANNEL_NAME));
+    if (channel) this.attach(channel);
     this.channel = channel;
     return channel;
   }
 
-  private receive(channel: BroadcastChannel, data: unknown): void {
+  private receive(link: RegistryLink, data: unknown): void {
     if (!isMessage(data)) return;
     switch (data.type) {
       case 'lookup':
         if (this.ports.has(data.name)) {
-          this.post(channel, {
+          link.postMessage({
             type: 'registered',
             name: data.name,
             lookupId: data.lookupId,
             context: this.contextId,
-            preferred: this.options.isPreferred?.() ?? false,
-          });
+            hasHost: this.options.hasHost?.() ?? false,
+          } satisfies RegistryMessage);
         }
         return;
       case 'registered':
-        this.lookups.get(data.lookupId)?.({ context: data.context, preferred: data.preferred });
+        this.lookups.get(data.lookupId)?.({ context: data.context, hasHost: data.hasHost });
         return;
       case 'send':
-        if (data.to === this.contextId) this.ports.get(data.name)?.send(data.message);
+        if (data.to === this.contextId) this.inbox = this.inbox.then(() => this.deliver(data));
         return;
     }
   }
 
-  private post(channel: BroadcastChannel, message: RegistryMessage): void {
-    channel.postMessage(message);
+  private async deliver({ name, message, deliveryKey }: RegistryMessage & { type: 'send' }): Promise<void> {
+    const port = this.ports.get(name);
+    if (!port) return;
+    if (deliveryKey !== undefined && this.gate) {
+      const deliver = await this.gate(deliveryKey).catch((error: unknown) => {
+        // Better twice than never: the store that keeps it once has failed.
+        console.error(`Port registry: delivering "${deliveryKey}" without its check (${String(error)})`);
+        return true;
+      });
+      if (!deliver) return;
+    }
+    port.send(message);
   }
 }
 
@@ -129,10 +190,14 @@ function isMessage(data: unknown): data is RegistryMessage {
       return (
         typeof message.lookupId === 'string' &&
         typeof message.context === 'string' &&
-        typeof message.preferred === 'boolean'
+        typeof message.hasHost === 'boolean'
       );
     case 'send':
-      return typeof message.to === 'string' && 'message' in message;
+      return (
+        typeof message.to === 'string' &&
+        'message' in message &&
+        (message.deliveryKey === undefined || typeof message.deliveryKey === 'string')
+      );
     default:
       return false;
   }

@@ -5,7 +5,20 @@ import type { Clock } from '../clock';
 export const DEVICE_CLOCK_OFFSET_KEY = 'pickup.device.clockOffsetMs';
 const CHANNEL_NAME = 'pickup.device.clock';
 
+// How often a subscribed clock looks whether the system clock was set, and by how much it must
+// have moved against the elapsed time to count.
+const SYSTEM_CLOCK_CHECK_MS = 10_000;
+const SYSTEM_CLOCK_SET_MS = 1_000;
+
+/** Told the offset after every move of the device time: the offset changed or the system clock was set. */
 export type OffsetListener = (offsetMs: number) => void;
+
+export interface DeviceClockSources {
+  readonly storage?: () => Storage | undefined;
+  readonly systemNowMs?: () => number;
+  /** Elapsed time, which setting the system clock does not move. */
+  readonly elapsedMs?: () => number;
+}
 
 /**
  * The device's clock: the system clock plus an offset that the simulator and the tests set to
@@ -17,11 +30,20 @@ export class DeviceClock implements Clock {
   private offset: number;
   private readonly listeners = new Set<OffsetListener>();
   private channel: BroadcastChannel | undefined;
+  private readonly storage: () => Storage | undefined;
+  private readonly systemNowMs: () => number;
+  private readonly elapsedMs: () => number;
+  private systemCheck: ReturnType<typeof setInterval> | undefined;
+  private systemAhead = 0;
 
-  constructor(
-    private readonly storage: () => Storage | undefined = () => globalThis.localStorage,
-    private readonly systemNowMs: () => number = () => Date.now(),
-  ) {
+  constructor({
+    storage = () => globalThis.localStorage,
+    systemNowMs = () => Date.now(),
+    elapsedMs = () => performance.now(),
+  }: DeviceClockSources = {}) {
+    this.storage = storage;
+    this.systemNowMs = systemNowMs;
+    this.elapsedMs = elapsedMs;
     this.offset = this.readStoredOffset();
   }
 
@@ -60,11 +82,30 @@ export class DeviceClock implements Clock {
     this.setOffset(Math.round(deviceMs - this.systemNowMs()));
   }
 
-  /** Calls `listener` after every change of the offset, from this page or another; returns the unsubscribe. */
+  /**
+   * Calls `listener` after every change of the offset, from this page or another, and when the
+   * system clock was set (noticed within a few seconds); returns the unsubscribe.
+   */
   subscribe(listener: OffsetListener): () => void {
     this.listen();
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    if (!this.systemCheck) {
+      this.systemAhead = this.systemNowMs() - this.elapsedMs();
+      this.systemCheck = setInterval(() => this.checkSystemClock(), SYSTEM_CLOCK_CHECK_MS);
+    }
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size > 0) return;
+      clearInterval(this.systemCheck);
+      this.systemCheck = undefined;
+    };
+  }
+
+  private checkSystemClock(): void {
+    const ahead = this.systemNowMs() - this.elapsedMs();
+    const moved = Math.abs(ahead - this.systemAhead) > SYSTEM_CLOCK_SET_MS;
+    this.systemAhead = ahead;
+    if (moved) this.notify();
   }
 
   private listen(): BroadcastChannel | undefined {
@@ -80,7 +121,11 @@ export class DeviceClock implements Clock {
   private apply(offsetMs: number): void {
     if (offsetMs === this.offset) return;
     this.offset = offsetMs;
-    for (const listener of this.listeners) listener(offsetMs);
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener(this.offset);
   }
 
   private readStoredOffset(): number {

@@ -1,62 +1,120 @@
 import { debugLog } from '../../core/debug_log';
 import type { AlarmService, OneShotRequest, PeriodicRequest } from '../alarm_service';
-import type { TimerCommand, TimerWake } from './alarm_timer_worker';
-import { type AlarmEntry, nextFiringAfter, parseAlarmTable, serializeAlarmTable } from './alarm_table';
-import { launchAlarmWorker } from './alarm_worker_launcher';
-import type { DeviceClock } from './device_clock';
+import { AlarmDeliveries } from './alarm_deliveries';
 import {
   ALARM_SERVICE_CHANNEL,
   AlarmServiceClient,
   type AlarmOperation,
   type AlarmServiceMessage,
 } from './alarm_service_client';
+import { type AlarmStore, type FiringRecord, MemoryAlarmStore, type StoredAlarms } from './alarm_store';
+import {
+  type AlarmEntry,
+  type Firing,
+  firingKey,
+  newAlarmEntry,
+  skipMissed,
+  sortByNext,
+  stepTable,
+} from './alarm_table';
+import type { TimerCommand, TimerWake } from './alarm_timer_worker';
+import { type AlarmWorkerLaunch, pageAlarmWorkerLaunch, PreparedAlarmWorker } from './alarm_worker_launcher';
+import type { BroadcastPortRegistry } from './broadcast_port_registry';
+import type { DeviceClock } from './device_clock';
+import { IndexedDbAlarmStore } from './indexed_db_alarm_store';
+import { randomId } from './random_id';
 
-/** The `localStorage` key of the alarm table. */
-export const ALARM_TABLE_KEY = 'pickup.alarmService.table';
 /** The Web Lock held by the page that runs the service. */
 export const ALARM_SERVICE_LOCK = 'pickup.alarmService';
 
+// An alarm worker is started this long before its firing, so that loading it is not in the delay.
+const PREPARE_AHEAD_MS = 2_000;
+const MAX_PREPARED = 4;
+// A firing that no page delivered is delivered by the page that takes over within this time; an
+// older one fell due while no page was open.
+const REDELIVER_WITHIN_MS = 60_000;
+// Records of firings are kept this long, so that a late copy of a delivered firing is known as one.
+const FIRING_RECORD_LIFETIME_MS = 10 * 60_000;
+// A Web Lock request that has not answered by then is taken as refused.
+const LOCK_ANSWER_MS = 5_000;
+// A store operation that has not settled by then has failed: nothing waits for it for ever.
+const STORE_ANSWER_MS = 5_000;
+
 export interface WebAlarmServiceOptions {
   readonly clock: DeviceClock;
-  /** This page's id in the port registry, handed to each alarm worker so that it sends its id back here first. */
-  readonly contextId: string;
+  /** This page's registry: alarm workers send their ids back through it, and it delivers each firing once. */
+  readonly portRegistry: BroadcastPortRegistry;
   /** A fresh worker from the module's alarm worker entry. */
   readonly startAlarmWorker: () => Worker;
   /** The service's timer worker. */
   readonly startTimerWorker: () => Worker;
-  readonly storage?: () => Storage;
   readonly locks?: () => LockManager | undefined;
-  readonly channel?: () => BroadcastChannel;
+  readonly channel?: () => BroadcastChannel | undefined;
 }
 
 type Role = 'idle' | 'client' | 'owner';
 
+interface WriteBatch {
+  entries: boolean;
+  readonly added: FiringRecord[];
+  readonly settled: FiringRecord[];
+  readonly written: Promise<void>;
+  readonly done: () => void;
+}
+
 /**
  * The device's alarm service, in the browser. Of all pages of the origin, the one that holds the
- * service's Web Lock runs it: it keeps the table in `localStorage`, waits in a timer worker and
+ * service's Web Lock runs it: it keeps the table in IndexedDB, waits in a timer worker and
  * starts `_alarm(id)` in a fresh alarm worker for every firing. Every other page forwards its
  * requests to that page over a `BroadcastChannel`; when it closes, a waiting page takes over.
  * So each alarm fires once however many pages are open, and the Web Lock also keeps Chrome from
  * freezing the hidden page that runs the service.
  *
+ * A firing counts as delivered once a page has its id in the relay port: each firing has a key,
+ * and the page that receives it claims the key in the shared store before it hands the id on.
+ * Until then the firing stays recorded, so the page that takes over after a close delivers it.
+ *
  * Times are the device clock's. An alarm set for a time already past fires at once. An alarm that
  * fell due while no page of the module was open is dropped at the next start; a periodic one
- * moves on to its next time. A request whose table cannot be stored answers false; the alarm
- * then lives only as long as this page.
+ * moves on to its next time. Jumps of the clock: see `stepTable`. Requests are written to the
+ * store together, once per batch; after a failed write requests answer false until one succeeds.
+ * Without IndexedDB the table lives as long as the page; without Web Locks or a `BroadcastChannel`
+ * each page runs a service of its own.
  */
 export class WebAlarmService implements AlarmService {
   private role: Role = 'idle';
   private started: Promise<boolean> | undefined;
-  private startedAtMs = 0;
-  private readonly table = new Map<number, AlarmEntry>();
+  private startedAtSystemMs = 0;
+  private table = new Map<number, AlarmEntry>();
   private channel: BroadcastChannel | undefined;
   private timer: Worker | undefined;
   private readonly client: AlarmServiceClient;
   private readonly answered = new Map<string, { requestId: number; ok: boolean }>();
   private queue: Promise<unknown> = Promise.resolve();
+  private openedStore: Promise<AlarmStore> | undefined;
+  private readonly deliveries: AlarmDeliveries;
+  private readonly prepared = new Map<string, PreparedAlarmWorker>();
+  private batch: WriteBatch | undefined;
+  private lastWrite: Promise<void> = Promise.resolve();
+  private tableKept = true;
+  private sweptAtSystemMs = 0;
+  private readonly launch: AlarmWorkerLaunch;
 
   constructor(private readonly options: WebAlarmServiceOptions) {
-    this.client = new AlarmServiceClient(options.contextId, (message) => this.channel?.postMessage(message));
+    const { portRegistry } = options;
+    this.client = new AlarmServiceClient(portRegistry.contextId, (message) => this.channel?.postMessage(message));
+    portRegistry.gateDeliveries((key) => this.claim(key));
+    this.launch = pageAlarmWorkerLaunch(options.startAlarmWorker, portRegistry);
+    this.deliveries = new AlarmDeliveries({
+      launch: (record, attempt, onEnd) => {
+        const worker = this.takePrepared(record.key) ?? new PreparedAlarmWorker(this.launch);
+        worker.fire(record.id, { firingKey: record.key, onEnd, askEveryPage: attempt > 1 });
+      },
+      giveUp: (record, reason) => {
+        debugLog(`Alarm service: alarm ${record.id} was not delivered: ${reason}`);
+        this.changes().settled.push(record);
+      },
+    });
   }
 
   /** Whether this page runs the service now. */
@@ -75,38 +133,34 @@ export class WebAlarmService implements AlarmService {
   }
 
   oneShotAt(request: OneShotRequest): Promise<boolean> {
-    const startMs = request.time.millisecondsSinceEpoch;
     if (!Number.isInteger(request.id)) return Promise.resolve(false);
     return this.request({
       kind: 'set',
-      entry: {
+      entry: newAlarmEntry({
         id: request.id,
-        startMs,
-        nextMs: startMs,
+        startMs: request.time.millisecondsSinceEpoch,
         rescheduleOnReboot: request.rescheduleOnReboot,
         exact: request.exact,
         wakeup: request.wakeup,
         allowWhileIdle: request.allowWhileIdle,
-      },
+      }),
     });
   }
 
   periodic(request: PeriodicRequest): Promise<boolean> {
-    const startMs = request.startAt.millisecondsSinceEpoch;
     const periodMs = request.period.inMilliseconds;
     if (!Number.isInteger(request.id) || periodMs <= 0) return Promise.resolve(false);
     return this.request({
       kind: 'set',
-      entry: {
+      entry: newAlarmEntry({
         id: request.id,
-        startMs,
+        startMs: request.startAt.millisecondsSinceEpoch,
         periodMs,
-        nextMs: startMs,
         rescheduleOnReboot: request.rescheduleOnReboot,
         exact: request.exact,
         wakeup: request.wakeup,
         allowWhileIdle: false,
-      },
+      }),
     });
   }
 
@@ -125,75 +179,77 @@ export class WebAlarmService implements AlarmService {
   }
 
   private async start(): Promise<boolean> {
-    this.startedAtMs = this.options.clock.nowMs();
-    this.openChannel();
-    this.options.clock.subscribe(() => {
-      if (this.role === 'owner') this.processDue();
-    });
-    const locks = (this.options.locks ?? (() => globalThis.navigator?.locks))();
+    this.startedAtSystemMs = Date.now();
+    this.channel = this.openChannel();
+    await this.store();
+    this.options.clock.subscribe(() => this.processDue());
+    globalThis.addEventListener?.('pagehide', () => this.flush());
+    // Without a channel no other page could reach this one's service, nor this page theirs.
+    const locks = this.channel && (this.options.locks ?? (() => globalThis.navigator?.locks))();
     if (!locks) {
-      this.becomeOwner();
+      debugLog('Alarm service: this browser cannot share the service between pages; this page runs its own');
+      await this.becomeOwner();
       return true;
     }
-    const holdUntilClosed = (): Promise<never> => new Promise<never>(() => undefined);
-    const owns = await new Promise<boolean | 'denied'>((resolve) => {
-      locks
-        .request(ALARM_SERVICE_LOCK, { ifAvailable: true }, (lock) => {
-          resolve(lock !== null);
-          return lock ? holdUntilClosed() : undefined;
-        })
-        // Denied where the page may not use storage (a cross-site frame with third-party storage blocked).
-        .catch(() => resolve('denied'));
-    });
-    if (owns === 'denied') {
+    const owns = await requestLockIfAvailable(locks);
+    if (owns === 'refused') {
       debugLog('Alarm service: the Web Lock was refused; this page alone runs the service');
-      this.becomeOwner();
+      await this.becomeOwner();
     } else if (owns) {
-      this.becomeOwner();
+      await this.becomeOwner();
     } else {
       this.role = 'client';
-      void locks.request(ALARM_SERVICE_LOCK, () => {
-        this.becomeOwner();
-        return holdUntilClosed();
-      });
+      locks
+        .request(ALARM_SERVICE_LOCK, async () => {
+          await this.becomeOwner();
+          return holdUntilClosed();
+        })
+        .catch(() => undefined);
     }
     return true;
   }
 
-  private becomeOwner(): void {
+  /** Takes the table over from the store, with the firings that the page before did not deliver. */
+  private async becomeOwner(): Promise<void> {
+    const store = await this.store();
+    const nowSystemMs = Date.now();
+    this.sweptAtSystemMs = nowSystemMs;
+    const stored = await settleWithin(store.load(nowSystemMs - FIRING_RECORD_LIFETIME_MS), 'reading the table').catch(
+      (error: unknown): StoredAlarms => {
+        debugLog(`Alarm service: the alarm table cannot be read, starting with no alarms (${describe(error)})`);
+        return { entries: [], unsettled: [], problems: [] };
+      },
+    );
+    for (const problem of stored.problems) {
+      debugLog(`Alarm service: the alarm table cannot be read in full: ${problem}, left out`);
+    }
+    // This page's start, as the device clock reads now: what fell due before it, no page delivered.
+    const sinceMs = this.options.clock.nowMs() - (nowSystemMs - this.startedAtSystemMs);
+    const entries = stored.entries.flatMap((entry) => skipMissed(entry, sinceMs) ?? []);
+    this.table = new Map(entries.map((entry) => [entry.id, entry]));
     this.role = 'owner';
-    this.table.clear();
-    for (const stored of this.readTable()) {
-      const entry = this.skipMissed(stored);
-      if (entry) this.table.set(entry.id, entry);
+    if (entries.some((entry, index) => entry !== stored.entries[index]) || entries.length < stored.entries.length) {
+      this.changes().entries = true;
     }
     this.timer = this.options.startTimerWorker();
     this.timer.onmessage = (event: MessageEvent<TimerWake>) => {
       if (event.data.type === 'due') this.processDue();
     };
-    this.processDue();
-  }
-
-  // A firing due before this page started fell due while no page was open: it is not delivered.
-  private skipMissed(entry: AlarmEntry): AlarmEntry | undefined {
-    if (entry.nextMs >= this.startedAtMs) return entry;
-    const next = nextFiringAfter(entry, this.startedAtMs - 1);
-    return next === undefined ? undefined : { ...entry, nextMs: next };
-  }
-
-  private readTable(): AlarmEntry[] {
-    try {
-      return parseAlarmTable(this.storage().getItem(ALARM_TABLE_KEY));
-    } catch (error) {
-      debugLog(`Alarm service: the alarm table cannot be read, starting with no alarms (${describe(error)})`);
-      return [];
+    for (const record of stored.unsettled) {
+      if (record.atSystemMs >= nowSystemMs - REDELIVER_WITHIN_MS) {
+        this.deliveries.deliver(record);
+      } else {
+        debugLog(`Alarm service: alarm ${record.id} was not delivered: its page closed, and no page took over in time`);
+        this.changes().settled.push(record);
+      }
     }
+    this.processDue();
   }
 
   private request(operation: AlarmOperation): Promise<boolean> {
     const run = async (): Promise<boolean> => {
       await this.initialize();
-      return this.client.ask(operation, () => (this.role === 'owner' ? this.apply(operation) : undefined));
+      return this.client.ask(operation, () => (this.role === 'owner' ? this.answer(this.apply(operation)) : undefined));
     };
     // One request at a time, so that the page that runs the service applies them in the order they were made.
     const result = this.queue.then(run, run);
@@ -201,100 +257,229 @@ export class WebAlarmService implements AlarmService {
     return result;
   }
 
-  private openChannel(): void {
-    const channel = this.options.channel?.() ?? new BroadcastChannel(ALARM_SERVICE_CHANNEL);
-    channel.onmessage = (event: MessageEvent<AlarmServiceMessage>) => this.receive(event.data);
-    this.channel = channel;
+  private openChannel(): BroadcastChannel | undefined {
+    const channel =
+      this.options.channel?.() ??
+      (typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(ALARM_SERVICE_CHANNEL));
+    if (channel) channel.onmessage = (event: MessageEvent<AlarmServiceMessage>) => this.receive(event.data);
+    return channel;
   }
 
   private receive(message: AlarmServiceMessage): void {
     if (typeof message !== 'object' || message === null || this.client.receive(message)) return;
-    if (message.type === 'request' && this.role === 'owner') {
+    if (message.type === 'claimed') {
+      this.deliveries.claimed(message.key);
+    } else if (message.type === 'request' && this.role === 'owner') {
       // A client repeats a request whose answer it missed; apply it once.
       const last = this.answered.get(message.from);
       const ok = last?.requestId === message.requestId ? last.ok : this.apply(message.operation);
       this.answered.set(message.from, { requestId: message.requestId, ok });
-      this.post({ type: 'answer', to: message.from, requestId: message.requestId, ok });
+      // Answered once stored, so that a page taking over after this one closes knows the change.
+      void this.written().then(() =>
+        this.post({ type: 'answer', to: message.from, requestId: message.requestId, ok: this.answer(ok) }),
+      );
     }
+  }
+
+  private answer(applied: boolean): boolean {
+    return applied && this.tableKept;
   }
 
   private apply(operation: AlarmOperation): boolean {
     switch (operation.kind) {
       case 'set':
         this.table.set(operation.entry.id, operation.entry);
-        return this.processDue();
+        break;
       case 'cancel':
         this.table.delete(operation.id);
-        return this.processDue();
+        break;
       case 'fireNow': {
         const entry = this.table.get(operation.id);
         if (!entry) return false;
         if (entry.periodMs === undefined) this.table.delete(entry.id);
-        this.spawn(entry.id);
-        return this.processDue();
+        const now = this.options.clock.nowMs();
+        this.fire({ key: `${firingKey(entry, now)}:now:${randomId()}`, id: entry.id });
+        break;
       }
       case 'reboot':
         for (const entry of [...this.table.values()]) if (!entry.rescheduleOnReboot) this.table.delete(entry.id);
-        return this.processDue();
+        break;
       case 'watch':
         this.publish();
         return true;
     }
+    this.changes().entries = true;
+    this.processDue();
+    return true;
   }
 
-  /** Fires what is due, moves periodic alarms on, then stores, re-arms the timer and tells the watchers. */
-  private processDue(): boolean {
+  /** Fires what is due and moves it on, prepares the workers of what is near, re-arms the timer and tells the watchers. */
+  private processDue(): void {
+    if (this.role !== 'owner') return;
     const now = this.options.clock.nowMs();
-    for (const entry of sortByNext(this.table.values())) {
-      if (entry.nextMs > now) break;
-      const next = nextFiringAfter(entry, now);
-      if (next === undefined) this.table.delete(entry.id);
-      else this.table.set(entry.id, { ...entry, nextMs: next });
-      this.spawn(entry.id);
+    const step = stepTable(this.table.values(), now);
+    if (step.changed) {
+      this.table = new Map(step.entries.map((entry) => [entry.id, entry]));
+      this.changes().entries = true;
     }
-    const stored = this.store();
-    this.arm();
+    for (const firing of step.firings) this.fire(firing);
+    this.prepareNear(now);
+    this.arm(now);
     this.publish();
-    return stored;
   }
 
-  private spawn(id: number): void {
-    launchAlarmWorker(id, this.options);
+  private fire(firing: Firing): void {
+    const record: FiringRecord = { key: firing.key, id: firing.id, atSystemMs: Date.now() };
+    this.changes().added.push(record);
+    this.deliveries.deliver(record);
   }
 
-  private store(): boolean {
-    try {
-      this.storage().setItem(ALARM_TABLE_KEY, serializeAlarmTable(this.table.values()));
-      return true;
-    } catch (error) {
-      console.error(`Alarm service: cannot store the alarm table (${describe(error)})`);
-      return false;
+  private prepareNear(now: number): void {
+    const near = new Set<string>();
+    for (const entry of sortByNext(this.table.values())) {
+      if (entry.nextMs - now > PREPARE_AHEAD_MS || near.size === MAX_PREPARED) break;
+      const key = firingKey(entry, entry.nextMs);
+      near.add(key);
+      if (!this.prepared.has(key)) this.prepared.set(key, new PreparedAlarmWorker(this.launch));
+    }
+    for (const [key, worker] of this.prepared) {
+      if (near.has(key)) continue;
+      worker.discard();
+      this.prepared.delete(key);
     }
   }
 
-  private arm(): void {
-    const first = sortByNext(this.table.values())[0];
-    const command: TimerCommand = first
-      ? { type: 'wakeAt', systemMs: this.options.clock.toSystemMs(first.nextMs) }
-      : { type: 'clear' };
+  private takePrepared(key: string): PreparedAlarmWorker | undefined {
+    const worker = this.prepared.get(key);
+    this.prepared.delete(key);
+    return worker;
+  }
+
+  private arm(now: number): void {
+    let wakeMs = Infinity;
+    for (const entry of this.table.values()) {
+      const prepareMs = entry.nextMs - PREPARE_AHEAD_MS;
+      const ready = prepareMs <= now || this.prepared.has(firingKey(entry, entry.nextMs));
+      wakeMs = Math.min(wakeMs, ready ? entry.nextMs : prepareMs);
+    }
+    const command: TimerCommand =
+      wakeMs === Infinity ? { type: 'clear' } : { type: 'wakeAt', systemMs: this.options.clock.toSystemMs(wakeMs) };
     this.timer?.postMessage(command);
   }
 
+  /** The claim of a firing that reached this page: true when no page has delivered it yet. */
+  private async claim(key: string): Promise<boolean> {
+    const store = await this.store();
+    const claimed = await settleWithin(store.claim(key, Date.now()), `claiming firing ${key}`);
+    if (claimed) {
+      this.deliveries.claimed(key);
+      this.post({ type: 'claimed', key });
+    }
+    return claimed;
+  }
+
   private publish(): void {
-    this.post({ type: 'table', owner: this.options.contextId, alarms: this.alarms });
+    this.post({ type: 'table', owner: this.options.portRegistry.contextId, alarms: this.alarms });
   }
 
   private post(message: AlarmServiceMessage): void {
     this.channel?.postMessage(message);
   }
 
-  private storage(): Storage {
-    return (this.options.storage ?? (() => window.localStorage))();
+  private store(): Promise<AlarmStore> {
+    this.openedStore ??= IndexedDbAlarmStore.open().catch((error: unknown) => {
+      debugLog(`Alarm service: ${describe(error)}; the alarm table lives only as long as this page`);
+      return new MemoryAlarmStore();
+    });
+    return this.openedStore;
+  }
+
+  /** The batch of changes that the next write stores; started on the first change after a write. */
+  private changes(): WriteBatch {
+    if (this.batch) return this.batch;
+    let done = (): void => undefined;
+    const written = new Promise<void>((resolve) => (done = resolve));
+    const batch: WriteBatch = { entries: false, added: [], settled: [], written, done };
+    this.batch = batch;
+    // Not a timer: a hidden page's timers are throttled, its messages are not.
+    nextTask(() => this.flush());
+    return batch;
+  }
+
+  /** Resolves once every change made so far is stored, or its write failed. */
+  private written(): Promise<void> {
+    return this.batch?.written ?? this.lastWrite;
+  }
+
+  private flush(): void {
+    const batch = this.batch;
+    if (!batch) return;
+    this.batch = undefined;
+    const entries = batch.entries ? this.alarms : undefined;
+    const write = async (): Promise<void> => {
+      const store = await this.store();
+      try {
+        await settleWithin(store.write({ entries, added: batch.added, settled: batch.settled }), 'writing the table');
+        this.tableKept = true;
+      } catch (error) {
+        this.tableKept = false;
+        console.error(`Alarm service: cannot store the alarm table (${describe(error)})`);
+      }
+    };
+    this.lastWrite = this.lastWrite.then(write).finally(batch.done);
+    // Now and then, and not right after a firing, whose claim would wait for it.
+    if (batch.added.length === 0 && Date.now() - this.sweptAtSystemMs > FIRING_RECORD_LIFETIME_MS) {
+      this.sweptAtSystemMs = Date.now();
+      void this.lastWrite
+        .then(() => this.store())
+        .then((store) => store.sweep(Date.now() - FIRING_RECORD_LIFETIME_MS))
+        .catch(() => undefined);
+    }
   }
 }
 
-function sortByNext(entries: Iterable<AlarmEntry>): AlarmEntry[] {
-  return [...entries].sort((a, b) => a.nextMs - b.nextMs || a.id - b.id);
+function requestLockIfAvailable(locks: LockManager): Promise<boolean | 'refused'> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve('refused'), LOCK_ANSWER_MS);
+    const answer = (owns: boolean | 'refused'): void => {
+      clearTimeout(timer);
+      resolve(owns);
+    };
+    try {
+      locks
+        .request(ALARM_SERVICE_LOCK, { ifAvailable: true }, (lock) => {
+          answer(lock !== null);
+          return lock ? holdUntilClosed() : undefined;
+        })
+        // Refused where the page may not use storage (a cross-site frame with third-party storage blocked).
+        .catch(() => answer('refused'));
+    } catch {
+      answer('refused');
+    }
+  });
+}
+
+function settleWithin<T>(operation: Promise<T>, what: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`${what} did not finish within ${STORE_ANSWER_MS} ms`)),
+      STORE_ANSWER_MS,
+    );
+    operation.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+}
+
+function holdUntilClosed(): Promise<never> {
+  return new Promise<never>(() => undefined);
+}
+
+function nextTask(callback: () => void): void {
+  const { port1, port2 } = new MessageChannel();
+  port1.onmessage = () => {
+    port1.close();
+    callback();
+  };
+  port2.postMessage(undefined);
 }
 
 function describe(error: unknown): string {

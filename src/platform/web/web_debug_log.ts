@@ -16,20 +16,22 @@ export interface DebugLogEntry {
  * that watches it. Returns the function that puts the console-only sink back.
  */
 export function installWebDebugLogSink(source: string): () => void {
-  const channel = new BroadcastChannel(CHANNEL_NAME);
+  // A browser without BroadcastChannel keeps the log to the console.
+  const channel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(CHANNEL_NAME);
   setDebugLogSink((line) => {
     console.log(line);
     const entry: DebugLogEntry = { source, line, timeMs: Date.now() };
-    channel.postMessage(entry);
+    channel?.postMessage(entry);
   });
   return () => {
     setDebugLogSink();
-    channel.close();
+    channel?.close();
   };
 }
 
 /** Calls `listener` with every line that another same-origin context writes; returns the unsubscribe. */
 export function watchDebugLog(listener: (entry: DebugLogEntry) => void): () => void {
+  if (typeof BroadcastChannel === 'undefined') return () => undefined;
   const channel = new BroadcastChannel(CHANNEL_NAME);
   channel.onmessage = (event: MessageEvent<unknown>) => {
     if (isEntry(event.data)) listener(event.data);

@@ -5,6 +5,7 @@ import { BroadcastPortRegistry } from './broadcast_port_registry';
 import { type DeviceClock, deviceClock } from './device_clock';
 import { HostAlarmService } from './host_alarm_service';
 import { HostBridge } from './host_bridge';
+import { pageAlarmWorkerLaunch } from './alarm_worker_launcher';
 import { HostPreferenceStore } from './host_preference_store';
 import { LocalStoragePreferenceStore } from './local_storage_preference_store';
 import { WebAlarmService } from './web_alarm_service';
@@ -43,19 +44,15 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   for (const problem of problems) console.warn(`Host bridge: ${problem}; using the default`);
   const bridge = new HostBridge(settings, { window: win });
   const clock = deviceClock();
-  // The alarm service needs the registry's id, and the registry asks the service whether this page runs it.
-  const portRegistry: BroadcastPortRegistry = new BroadcastPortRegistry({
-    // The page that the host tells of fired alarms is where their ids belong.
-    isPreferred: (): boolean => !(alarmService instanceof WebAlarmService) || alarmService.isOwner,
-  });
+  const portRegistry = new BroadcastPortRegistry({ hasHost: () => bridge.hasHost });
   const startAlarmWorker = (): Worker =>
     new Worker(new URL('./alarm_worker.ts', import.meta.url), { type: 'module', name: 'alarm' });
   const alarmService: WebAlarmService | HostAlarmService =
     settings.alarms === 'host'
-      ? new HostAlarmService(bridge, { startAlarmWorker, contextId: portRegistry.contextId })
+      ? new HostAlarmService(bridge, pageAlarmWorkerLaunch(startAlarmWorker, portRegistry))
       : new WebAlarmService({
           clock,
-          contextId: portRegistry.contextId,
+          portRegistry,
           startAlarmWorker,
           startTimerWorker: () =>
             new Worker(new URL('./alarm_timer_worker.ts', import.meta.url), { type: 'module', name: 'alarm timer' }),

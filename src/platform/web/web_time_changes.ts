@@ -1,20 +1,38 @@
 import type { TimeChange, TimeChanges } from '../time_changes';
 import type { DeviceClock } from './device_clock';
+import { localUtcOffsetAt, nextUtcOffsetChange } from './next_utc_offset_change';
+
+// setTimeout takes at most 2^31 − 1 ms; a longer delay wraps and fires at once.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+// Travel to another zone is not announced: the zone is looked at this often.
+const DEFAULT_ZONE_CHECK_MS = 60_000;
+
+export interface WebTimeChangesOptions {
+  /** How often the zone is looked at, for a change that no clock move or visibility change tells of. */
+  readonly zoneCheckMs?: number;
+}
 
 /**
- * The page's time changes: the device clock's offset moved, the page became visible again, or
- * the UTC offset of local time differs from the one last seen at either of those moments.
+ * The page's time changes: the device clock moved, the page became visible again, or the UTC
+ * offset of local time changed. A change of daylight-saving time is computed ahead from the
+ * local zone's rules and woken for; travel to another zone is seen at the next look at the zone
+ * (once a minute), at a clock move or when the page becomes visible. A hidden page's timers may
+ * be throttled to once a minute, so a change can be told up to a minute late.
  */
 export class WebTimeChanges implements TimeChanges {
   private readonly listeners = new Set<(change: TimeChange) => void>();
   private utcOffsetMinutes: number;
+  private zone: string;
   private started = false;
+  private nextChange: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    private readonly clock: DeviceClock,
+    private readonly clock: Pick<DeviceClock, 'nowMs' | 'subscribe'>,
     private readonly doc: Document | undefined = globalThis.document,
+    private readonly options: WebTimeChangesOptions = {},
   ) {
     this.utcOffsetMinutes = this.currentUtcOffset();
+    this.zone = currentZone();
   }
 
   subscribe(listener: (change: TimeChange) => void): () => void {
@@ -27,24 +45,55 @@ export class WebTimeChanges implements TimeChanges {
     if (this.started) return;
     this.started = true;
     this.clock.subscribe(() => this.changed('clockMoved'));
-    this.doc?.addEventListener('visibilitychange', () => {
-      if (this.doc?.visibilityState === 'visible') this.changed('resumed');
+    const doc = this.doc;
+    doc?.addEventListener('visibilitychange', () => {
+      if (doc.visibilityState === 'visible') this.changed('resumed');
     });
+    setInterval(() => this.check(), Math.min(this.options.zoneCheckMs ?? DEFAULT_ZONE_CHECK_MS, MAX_TIMER_MS));
+    this.planNextChange();
   }
 
   private changed(change: TimeChange): void {
     this.emit(change);
+    this.check();
+    this.planNextChange();
+  }
+
+  private check(): void {
+    const zone = currentZone();
     const offset = this.currentUtcOffset();
+    if (zone !== this.zone) {
+      this.zone = zone;
+      this.planNextChange();
+    }
     if (offset === this.utcOffsetMinutes) return;
     this.utcOffsetMinutes = offset;
     this.emit('utcOffsetChanged');
   }
 
+  /** Wakes at the next change of the offset ahead, or at the timer's limit to look again. */
+  private planNextChange(): void {
+    clearTimeout(this.nextChange);
+    const now = this.clock.nowMs();
+    const change = nextUtcOffsetChange(now, now + MAX_TIMER_MS);
+    this.nextChange = setTimeout(
+      () => {
+        this.check();
+        this.planNextChange();
+      },
+      (change ?? now + MAX_TIMER_MS) - now,
+    );
+  }
+
   private currentUtcOffset(): number {
-    return new Date(this.clock.nowMs()).getTimezoneOffset();
+    return localUtcOffsetAt(this.clock.nowMs());
   }
 
   private emit(change: TimeChange): void {
     for (const listener of [...this.listeners]) listener(change);
   }
+}
+
+function currentZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
 }
