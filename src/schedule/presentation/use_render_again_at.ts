@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useClock, useTimeChanges } from '../../app/time_scope';
 import type { DateTime } from '../../core/datetime';
 
 // setTimeout takes at most 2^31 - 1 ms; a later moment is waited for in steps.
 const LONGEST_WAIT_MS = 2 ** 31 - 1;
-// A moment that a new render still finds past (the clock stepped back meanwhile) is looked at again this late.
+// A moment that is still past after a render of its own is looked at again only this late, so as not to spin.
 const RETRY_MS = 1000;
 
 /**
@@ -16,6 +16,7 @@ export function useRenderAgainAt(moment: DateTime | undefined): void {
   const clock = useClock();
   const timeChanges = useTimeChanges();
   const [renders, setRenders] = useState(0);
+  const renderedPast = useRef<number | undefined>(undefined);
 
   useEffect(() => timeChanges.subscribe(() => setRenders((count) => count + 1)), [timeChanges]);
 
@@ -23,10 +24,11 @@ export function useRenderAgainAt(moment: DateTime | undefined): void {
   useEffect(() => {
     if (momentMs === undefined) return;
     const wait = momentMs - clock.now().millisecondsSinceEpoch + 1;
-    const timer = setTimeout(
-      () => setRenders((count) => count + 1),
-      wait > 0 ? Math.min(wait, LONGEST_WAIT_MS) : RETRY_MS,
-    );
+    let delay = RETRY_MS;
+    if (wait > 0) delay = Math.min(wait, LONGEST_WAIT_MS);
+    else if (renderedPast.current !== momentMs) delay = 0;
+    if (wait <= 0) renderedPast.current = momentMs;
+    const timer = setTimeout(() => setRenders((count) => count + 1), delay);
     return () => clearTimeout(timer);
     // Every render waits afresh: a wait in steps, or a clock that moved, gives the same moment again.
   }, [momentMs, clock, renders]);
