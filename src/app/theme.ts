@@ -36,6 +36,13 @@ export function createAppTheme(language: string): Theme {
             switchBase: { padding: (TOUCH_TARGET - 20) / 2 },
           },
         },
+        // Long compound words (German, Swedish) at large text wrap, hyphenated where the browser can.
+        MuiListItemText: {
+          styleOverrides: {
+            primary: { overflowWrap: 'anywhere', hyphens: 'auto' },
+            secondary: { overflowWrap: 'anywhere', hyphens: 'auto' },
+          },
+        },
         MuiIconButton: {
           styleOverrides: { root: { padding: (TOUCH_TARGET - 24) / 2 } },
         },
