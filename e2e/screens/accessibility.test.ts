@@ -164,7 +164,7 @@ describe('every control', () => {
         expect(contrastAgainstBlack(control.ring?.color ?? ''), control.name).toBeGreaterThanOrEqual(3);
       }
       const small = await page.evaluate(() =>
-        [...document.querySelectorAll('.MuiSwitch-root, .MuiIconButton-root')]
+        Array.from(document.querySelectorAll('.MuiSwitch-root, .MuiIconButton-root'))
           .map((e) => e.getBoundingClientRect())
           .filter((box) => box.width < 48 || box.height < 48)
           .map((box) => `${box.width}x${box.height}`),

@@ -23,21 +23,21 @@ function layoutProblems(page: Page): Promise<string[]> {
     const overlap = (a: DOMRect, b: DOMRect) =>
       a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
     const textBoxes = (element: Element) =>
-      [...element.childNodes]
+      Array.from(element.childNodes)
         .filter((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim())
         .flatMap((node) => {
           const range = document.createRange();
           range.selectNodeContents(node);
-          return [...range.getClientRects()];
+          return Array.from(range.getClientRects());
         });
     const window_ = new DOMRect(0, 0, window.innerWidth, window.innerHeight);
     const dialog = document.querySelector('[role="dialog"]');
     // The dialog, or else the page on top (a covered page is hidden from view and from assistive technology).
-    const topMain = [...document.querySelectorAll('main')].find((main) => !main.closest('[aria-hidden="true"]'));
+    const topMain = Array.from(document.querySelectorAll('main')).find((main) => !main.closest('[aria-hidden="true"]'));
     const scope = dialog ?? topMain?.parentElement ?? document.body;
 
     if (document.documentElement.scrollWidth > window.innerWidth) problems.push('the page scrolls sideways');
-    for (const element of scope.querySelectorAll('*')) {
+    for (const element of Array.from(scope.querySelectorAll('*'))) {
       const boxes = textBoxes(element);
       if (boxes.length === 0) continue;
       const text = element.textContent?.trim().slice(0, 30);
@@ -52,12 +52,12 @@ function layoutProblems(page: Page): Promise<string[]> {
     }
     if (dialog) {
       const frame = dialog.getBoundingClientRect();
-      for (const button of dialog.querySelectorAll('button')) {
+      for (const button of Array.from(dialog.querySelectorAll('button'))) {
         const box = button.getBoundingClientRect();
         if (box.width === 0) continue;
         if (!inside(box, frame) || !inside(box, window_)) problems.push(`button "${button.textContent}" lies outside`);
       }
-      const numbers = [...dialog.querySelectorAll('.MuiClockNumber-root')].map((n) => ({
+      const numbers = Array.from(dialog.querySelectorAll('.MuiClockNumber-root')).map((n) => ({
         text: n.textContent,
         box: textBoxes(n)[0],
       }));
@@ -76,7 +76,7 @@ async function expectSound(page: Page, where: string): Promise<void> {
 /** The size of the text of an element in the top page's content against the page's base text size. */
 function relativeFontSize(page: Page, selector: string): Promise<number> {
   return page.evaluate((s) => {
-    const topMain = [...document.querySelectorAll('main')].find((main) => !main.closest('[aria-hidden="true"]'));
+    const topMain = Array.from(document.querySelectorAll('main')).find((main) => !main.closest('[aria-hidden="true"]'));
     const element = topMain?.querySelector(s);
     const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
     return element ? parseFloat(getComputedStyle(element).fontSize) / root : 0;
