@@ -1,6 +1,7 @@
 import type { Dayjs } from 'dayjs';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
+import { useTapGuard } from '../../app/tap_guard';
 import { DAY_AND_MONTH_FORMAT } from '../../app/toolkit_localization';
 import { useAmPm } from '../../localization/l10n_scope';
 import type { Time } from '../bl/data';
@@ -24,6 +25,7 @@ export interface DatePickerDialogProps {
 
 /** The toolkit's modal date picker, open while it is rendered. */
 export function DatePickerDialog({ initial, first, last, onAccept, onClose }: DatePickerDialogProps) {
+  const guard = useTapGuard();
   return (
     <CalendarRangeContext.Provider value={{ first, last }}>
       <MobileDatePicker
@@ -34,7 +36,7 @@ export function DatePickerDialog({ initial, first, last, onAccept, onClose }: Da
         onAccept={(value) => value && onAccept(value)}
         onClose={onClose}
         slots={{ field: NoField, day: CalendarPagingDay }}
-        slotProps={{ ...pickerDialogSlotProps(onClose), toolbar: { toolbarFormat: DAY_AND_MONTH_FORMAT } }}
+        slotProps={{ ...pickerDialogSlotProps(onClose, guard), toolbar: { toolbarFormat: DAY_AND_MONTH_FORMAT } }}
       />
     </CalendarRangeContext.Provider>
   );
@@ -50,6 +52,7 @@ export interface TimePickerDialogProps {
 /** The toolkit's modal time picker on the locale's clock (24-hour when the device is set to it), open while rendered. */
 export function TimePickerDialog({ initial, onAccept, onClose }: TimePickerDialogProps) {
   const ampm = useAmPm();
+  const guard = useTapGuard();
   return (
     <MobileTimePicker
       open
@@ -58,7 +61,7 @@ export function TimePickerDialog({ initial, onAccept, onClose }: TimePickerDialo
       onAccept={(value) => value && onAccept(value.hour(), value.minute())}
       onClose={onClose}
       slots={{ field: NoField }}
-      slotProps={pickerDialogSlotProps(onClose)}
+      slotProps={pickerDialogSlotProps(onClose, guard)}
     />
   );
 }

@@ -48,11 +48,13 @@ const layout: SxProps<Theme> = {
 
 /**
  * What both pickers' dialogs share: Escape or a tap beside the dialog cancels, like the Cancel button (the
- * toolkit would accept the value shown), and the dialog fits a narrow phone at large text, its buttons in view.
+ * toolkit would accept the value shown); the taps that opened it do not go on to it or beside it (`guard`
+ * runs when it shows); and the dialog fits a narrow phone at large text, its buttons in view.
  */
-export function pickerDialogSlotProps(onClose: () => void) {
+export function pickerDialogSlotProps(onClose: () => void, guard: () => void) {
   return {
     dialog: { onClose },
+    mobileTransition: { onEnter: () => guard() },
     mobilePaper: { sx: paper },
     layout: { sx: layout },
   };
