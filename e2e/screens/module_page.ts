@@ -12,6 +12,8 @@ export interface OpenOptions {
   locale?: string;
   /** Date.now() in the page, fixed; timers still run. */
   now?: string;
+  /** The page's time starts at `now` and goes on, on a clock the test can move on with `page.clock`. */
+  runningClock?: boolean;
   /** The device setting that shows times on the 24-hour clock. */
   use24h?: boolean;
   /** Documents in the preference store before the module starts, by key: JSON text, or a value to write as JSON. */
@@ -64,7 +66,8 @@ export class ScreensHarness extends BrowserSuite {
         fontSizes: { standard: Math.round(16 * options.textScale), fixed: Math.round(13 * options.textScale) },
       });
     }
-    await page.clock.setFixedTime(new Date(options.now ?? NOW));
+    if (options.runningClock) await page.clock.install({ time: new Date(options.now ?? NOW) });
+    else await page.clock.setFixedTime(new Date(options.now ?? NOW));
     await page.goto(`${this.url}/${options.use24h ? '?use24h=1' : ''}`);
     await page.getByRole('banner').getByRole('heading', { level: 1 }).waitFor();
     return { context, page };
@@ -107,11 +110,21 @@ export async function openedDialog(page: Page, name: string): Promise<Locator> {
   return dialog;
 }
 
+/**
+ * Waits until taps reach the page again: just after a page change, or a dialog's opening or closing, the
+ * module takes a moment's taps as the tail of the one before.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.locator('[data-tap-guard]').waitFor({ state: 'detached' });
+}
+
 /** Picks a time in the open time picker dialog on its clock face, as a finger does, and confirms it. */
 export async function pickTime(
   dialog: Locator,
   { hour, minute, meridiem }: { hour: number; minute: number; meridiem?: string },
 ): Promise<void> {
+  await dialog.waitFor();
+  await settled(dialog.page());
   if (meridiem) await dialog.getByRole('button', { name: meridiem, exact: true }).click();
   await tapClockNumber(dialog.getByRole('option', { name: new RegExp(`^0?${hour} hours?$`) }));
   await tapClockNumber(dialog.getByRole('option', { name: new RegExp(`^0?${minute} minutes?$`) }));

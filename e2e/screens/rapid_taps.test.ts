@@ -10,6 +10,7 @@ import {
   openedDialog,
   pageTitle,
   recordHostMessages,
+  settled,
   stored,
 } from './module_page';
 
@@ -24,7 +25,7 @@ afterAll(() => harness.stop());
  */
 async function tap(target: Locator, times = 1, gapMs = 30): Promise<void> {
   const page = target.page();
-  await page.locator('[data-tap-guard]').waitFor({ state: 'detached' });
+  await settled(page);
   const box = await target.boundingBox();
   if (!box) throw new Error('Nothing to tap');
   for (let i = 0; i < times; i++) {
@@ -74,7 +75,7 @@ describe('a quick finger', () => {
     await page.waitForTimeout(80);
     await page.mouse.click(300, (bar?.height ?? 0) + 70);
     await expectText(pageTitle(page), 'Weekly settings');
-    await page.locator('[data-tap-guard]').waitFor({ state: 'detached' });
+    await settled(page);
     // No picker opened: it would have taken a history entry of its own at once.
     expect(await page.evaluate(() => history.length)).toBe(entries + 1);
     expect(await stored(page, 'scheduleWeekly')).toEqual(before);
@@ -114,7 +115,7 @@ describe('a quick finger', () => {
     // The tap comes as soon as the dialog shows, whenever that is on a slow phone.
     await dialog.waitFor();
     await page.mouse.click((box?.x ?? 0) + 20, (box?.y ?? 0) + 20);
-    await page.locator('[data-tap-guard]').waitFor({ state: 'detached' });
+    await settled(page);
     await expectCount(dialog, 1);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -131,7 +132,7 @@ describe('a quick finger', () => {
     await tap(dialog.getByRole('button', { name: 'OK' }), 2, 100);
     await dialog.waitFor({ state: 'detached' });
     await expectText(sunday.getByRole('button').nth(1), '6:00 PM');
-    await page.locator('[data-tap-guard]').waitFor({ state: 'detached' });
+    await settled(page);
     // No picker opened under it: it would have taken a history entry of its own at once.
     expect(await page.evaluate(() => (history.state as Record<string, unknown>).pickupModal)).toBeUndefined();
     const sundayAt6 = [before.values['7']?.[0], { time: { hours: 18, minutes: 0 }, isEnabled: false }];

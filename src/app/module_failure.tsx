@@ -30,13 +30,10 @@ export function ModuleFailure({ language, message, closeRequest }: ModuleFailure
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      {closeRequest ? (
-        <TitleBar title={title} backLabel={toolkitTextsFor(language).back} onBack={() => closeRequest.send()} />
-      ) : (
-        <Typography variant="h6" component="h1" sx={{ px: 2, py: 1.5 }}>
-          {title}
-        </Typography>
-      )}
+      <TitleBar
+        title={title}
+        back={closeRequest && { label: toolkitTextsFor(language).back, onBack: () => closeRequest.send() }}
+      />
       <Box component="main" sx={{ maxWidth: CONTENT_MAX_WIDTH, mx: 'auto', px: 2, py: 3 }}>
         <Typography role="alert">{message}</Typography>
       </Box>

@@ -10,21 +10,22 @@ export const CONTENT_MAX_WIDTH = 640;
 
 export interface TitleBarProps {
   title: string;
-  /** The back button's accessible name. */
-  backLabel: string;
-  onBack(): void;
+  /** The back button: its accessible name and action; without it the bar has none. */
+  back?: { readonly label: string; onBack(): void };
   /** Buttons at the trailing edge. */
   actions?: ReactNode;
 }
 
 /** A page's title bar: a back button, the title, and the page's actions. */
-export function TitleBar({ title, backLabel, onBack, actions }: TitleBarProps) {
+export function TitleBar({ title, back, actions }: TitleBarProps) {
   return (
     <AppBar position="sticky">
       <Toolbar sx={{ width: '100%', maxWidth: CONTENT_MAX_WIDTH, mx: 'auto', gap: 1, py: 0.5 }}>
-        <IconButton edge="start" color="inherit" aria-label={backLabel} onClick={onBack}>
-          <ArrowBackIcon />
-        </IconButton>
+        {back && (
+          <IconButton edge="start" color="inherit" aria-label={back.label} onClick={back.onBack}>
+            <ArrowBackIcon />
+          </IconButton>
+        )}
         <Typography
           variant="h6"
           component="h1"

@@ -19,7 +19,7 @@ export function ScreenLayout({ title, onBack, actions, children }: ScreenLayoutP
   const texts = useToolkitTexts();
   return (
     <>
-      <TitleBar title={title} backLabel={texts.back} onBack={onBack} actions={actions} />
+      <TitleBar title={title} back={{ label: texts.back, onBack }} actions={actions} />
       <Box component="main" sx={{ maxWidth: CONTENT_MAX_WIDTH, mx: 'auto' }}>
         <ChangesNotKeptNotice />
         {children}
