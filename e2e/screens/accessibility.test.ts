@@ -1,6 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ScreensHarness, axeViolations, expectText, openedDialog, pageTitle } from './module_page';
+import {
+  ScreensHarness,
+  axeViolations,
+  expectText,
+  openedDialog,
+  pageTitle,
+  weeklyPlanWithOneTime,
+} from './module_page';
 
 const harness = new ScreensHarness();
 beforeAll(() => harness.start());
@@ -8,20 +15,7 @@ afterEach(() => harness.closeContexts());
 afterAll(() => harness.stop());
 
 // Weekly Monday 10:00 on, so that the schedule screen shows a next pickup line too.
-const stored = {
-  scheduleWeekly: {
-    values: Object.fromEntries(
-      [1, 2, 3, 4, 5, 6, 7].map((d) => [
-        String(d),
-        [
-          { time: { hours: 10, minutes: 0 }, isEnabled: d === 1 },
-          { time: { hours: 17, minutes: 0 }, isEnabled: false },
-        ],
-      ]),
-    ),
-    isEnabled: true,
-  },
-};
+const stored = weeklyPlanWithOneTime(1);
 
 interface Language {
   locale: string;

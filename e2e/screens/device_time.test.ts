@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ScreensHarness, expectText, openedDialog } from './module_page';
+import { ScreensHarness, expectText, openedDialog, weeklyPlanWithOneTime } from './module_page';
 
 const harness = new ScreensHarness();
 beforeAll(() => harness.start());
@@ -12,20 +12,7 @@ const HOUR_MS = 60 * 60 * 1000;
 
 // Tuesday 10 March 2026, 09:00 in the page (module_page's NOW), and only Tuesday 13:00 on: its alarm fires at
 // 10:00, so the next pickup is today at 13:00 until then, and a week later from then on.
-const tuesday13 = {
-  scheduleWeekly: {
-    values: Object.fromEntries(
-      [1, 2, 3, 4, 5, 6, 7].map((d) => [
-        String(d),
-        [
-          { time: { hours: 13, minutes: 0 }, isEnabled: d === 2 },
-          { time: { hours: 17, minutes: 0 }, isEnabled: false },
-        ],
-      ]),
-    ),
-    isEnabled: true,
-  },
-};
+const tuesday13 = weeklyPlanWithOneTime(2, 13);
 const today = 'WeeklyNext pickup time: 3/10/2026 1:00 PM';
 const nextWeek = 'WeeklyNext pickup time: 3/17/2026 1:00 PM';
 

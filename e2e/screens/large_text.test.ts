@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ScreensHarness, expectText, openedDialog, pageTitle } from './module_page';
+import { ScreensHarness, expectText, openedDialog, pageTitle, weeklyPlanWithOneTime } from './module_page';
 
 const harness = new ScreensHarness();
 beforeAll(() => harness.start());
@@ -114,20 +114,7 @@ const russian: Language = {
 };
 
 // Weekly Monday 10:00 on, so that the long next pickup line shows beside the weekly switch.
-const stored = {
-  scheduleWeekly: {
-    values: Object.fromEntries(
-      [1, 2, 3, 4, 5, 6, 7].map((d) => [
-        String(d),
-        [
-          { time: { hours: 10, minutes: 0 }, isEnabled: d === 1 },
-          { time: { hours: 17, minutes: 0 }, isEnabled: false },
-        ],
-      ]),
-    ),
-    isEnabled: true,
-  },
-};
+const stored = weeklyPlanWithOneTime(1);
 
 async function expectPickerUsable(page: Page, row: string, dialogName: string, ok: string): Promise<void> {
   await page

@@ -167,3 +167,24 @@ export async function axeViolations(page: Page): Promise<string[]> {
     violation.nodes.map((node) => `${violation.id} (${violation.impact ?? ''}): ${node.target.join(' ')}`),
   );
 }
+
+/**
+ * The stored document of a weekly plan that is switched on and has one time on: the first of `weekDay`
+ * (1 = Monday). Every weekday's times are `hours`:00 and 17:00.
+ */
+export function weeklyPlanWithOneTime(weekDay: number, hours = 10): { scheduleWeekly: object } {
+  return {
+    scheduleWeekly: {
+      values: Object.fromEntries(
+        [1, 2, 3, 4, 5, 6, 7].map((d) => [
+          String(d),
+          [
+            { time: { hours, minutes: 0 }, isEnabled: d === weekDay },
+            { time: { hours: 17, minutes: 0 }, isEnabled: false },
+          ],
+        ]),
+      ),
+      isEnabled: true,
+    },
+  };
+}
