@@ -65,14 +65,16 @@ describe('a quick finger', () => {
     },
   );
 
-  it('does nothing with a tap during a page transition', async () => {
-    const { page } = await harness.open({ reducedMotion: 'no-preference' });
+  it('does nothing with a tap during a page transition, however long a slow phone takes for it', async () => {
+    const { context, page } = await harness.open({ reducedMotion: 'no-preference' });
+    // A slow phone: the page transition takes ten times as long as it should.
+    await (await context.newCDPSession(page)).send('Animation.setPlaybackRate', { playbackRate: 0.1 });
     const before = await stored(page, 'scheduleWeekly');
     const entries = await page.evaluate(() => history.length);
     const bar = await page.getByRole('banner').boundingBox();
     await tap(page.getByRole('button', { name: 'Weekly settings' }));
     // Where Monday's first time will be, as the weekly page slides in over it from the right.
-    await page.waitForTimeout(80);
+    await page.waitForTimeout(500);
     await page.mouse.click(300, (bar?.height ?? 0) + 70);
     await expectText(pageTitle(page), 'Weekly settings');
     await settled(page);

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import { useFocusRescue } from './focus_rescue';
-import { TAP_GUARD_MS, useTapGuard } from './tap_guard';
+import { TAP_GUARD_MS, useTapGuard, useTapHold } from './tap_guard';
 
 /** Builds the page content for a route name; throws for a name it does not know. */
 export type RouteGenerator = (name: string) => ReactElement;
@@ -61,6 +61,8 @@ function routesOf(state: unknown): string[] {
 }
 
 const TRANSITION_MS = 250;
+// A transition that never tells of its end (its page hidden meanwhile) holds taps off no longer than this.
+const LONGEST_TRANSITION_MS = 4 * TRANSITION_MS;
 // A guard moment must cover the page transition, so that no tap reaches a page that is sliding.
 const NAVIGATION_GUARD_MS = Math.max(TRANSITION_MS, TAP_GUARD_MS);
 
@@ -212,6 +214,20 @@ function PageView({ page, isTop, onGone }: PageViewProps) {
   const ref = useRef<HTMLDivElement>(null);
   const { key, leaving, animate, opener } = page;
   useFocusRescue(ref);
+  const hold = useTapHold();
+  const release = useRef<(() => void) | undefined>(undefined);
+
+  // No tap reaches a page while it slides, however long a slow phone takes for it.
+  useEffect(() => {
+    if (!(animate || leaving) || reducedMotion()) return;
+    const done = hold();
+    release.current = done;
+    const fallback = window.setTimeout(done, LONGEST_TRANSITION_MS);
+    return () => {
+      window.clearTimeout(fallback);
+      done();
+    };
+  }, [animate, leaving, hold]);
 
   useEffect(() => {
     if (animate) ref.current?.focus({ preventScroll: true });
@@ -228,6 +244,7 @@ function PageView({ page, isTop, onGone }: PageViewProps) {
   return (
     <Box
       ref={ref}
+      onAnimationEnd={(event) => event.target === event.currentTarget && release.current?.()}
       tabIndex={-1}
       inert={!isTop}
       aria-hidden={!isTop || undefined}

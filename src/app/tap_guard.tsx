@@ -1,24 +1,29 @@
 import {
   createContext,
-  useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type MouseEvent,
   type ReactNode,
 } from 'react';
 
-/**
- * How long taps are taken as the rest of a burst: Android's double-tap timeout, which also covers a
- * page transition.
- */
+/** How long taps are taken as the rest of a burst: Android's double-tap timeout. */
 export const TAP_GUARD_MS = 300;
 
-/** Starts a guard moment, of `ms` or the usual length, in which taps do nothing. */
-export type TapGuard = (ms?: number) => void;
+export interface TapGuard {
+  /** Starts a guard moment, of `ms` or the usual length, in which taps do nothing. */
+  guard(ms?: number): void;
+  /**
+   * Keeps taps away until the returned function is called (a page transition, however long a slow phone
+   * takes for it), and for a usual guard moment after that.
+   */
+  hold(): () => void;
+}
 
-const TapGuardContext = createContext<TapGuard>(() => undefined);
+const noGuard: TapGuard = { guard: () => undefined, hold: () => () => undefined };
+const TapGuardContext = createContext<TapGuard>(noGuard);
 
 // What a finger acts on; a tap anywhere else is not an action.
 const CONTROLS = 'button, input, a[href], [role="button"], [role="switch"]';
@@ -31,26 +36,46 @@ const CONTROLS = 'button, input, a[href], [role="button"], [role="switch"]';
 export function TapGuardScope({ children }: { children?: ReactNode }) {
   const [guarding, setGuarding] = useState(false);
   const timer = useRef<number | undefined>(undefined);
+  const until = useRef(0);
+  const holds = useRef(0);
   useEffect(() => () => window.clearTimeout(timer.current), []);
 
-  const until = useRef(0);
-  const guard = useCallback<TapGuard>((ms = TAP_GUARD_MS) => {
-    // A shorter guard never cuts a longer one short.
-    const end = performance.now() + ms;
-    if (end <= until.current) return;
-    until.current = end;
-    setGuarding(true);
-    window.clearTimeout(timer.current);
-    timer.current = window.setTimeout(() => setGuarding(false), ms);
+  const value = useMemo<TapGuard>(() => {
+    const guard = (ms = TAP_GUARD_MS) => {
+      // A shorter guard never cuts a longer one short.
+      const end = performance.now() + ms;
+      if (end <= until.current) return;
+      until.current = end;
+      setGuarding(true);
+      window.clearTimeout(timer.current);
+      timer.current = window.setTimeout(() => {
+        if (holds.current === 0) setGuarding(false);
+      }, ms);
+    };
+    return {
+      guard,
+      hold() {
+        holds.current += 1;
+        setGuarding(true);
+        let released = false;
+        return () => {
+          if (released) return;
+          released = true;
+          holds.current -= 1;
+          until.current = 0;
+          guard();
+        };
+      },
+    };
   }, []);
 
   const onClickCapture = (event: MouseEvent) => {
     const target = event.target instanceof Element ? event.target : null;
-    if (target?.closest(CONTROLS) && !target.closest('[role="dialog"]')) guard();
+    if (target?.closest(CONTROLS) && !target.closest('[role="dialog"]')) value.guard();
   };
 
   return (
-    <TapGuardContext.Provider value={guard}>
+    <TapGuardContext.Provider value={value}>
       <div onClickCapture={onClickCapture} style={{ display: 'contents' }}>
         {children}
       </div>
@@ -66,7 +91,12 @@ export function TapGuardScope({ children }: { children?: ReactNode }) {
   );
 }
 
-/** The guard of the enclosing scope; a no-op outside a TapGuardScope. */
-export function useTapGuard(): TapGuard {
-  return useContext(TapGuardContext);
+/** Starts a guard moment, of `ms` or the usual length; a no-op outside a TapGuardScope. */
+export function useTapGuard(): (ms?: number) => void {
+  return useContext(TapGuardContext).guard;
+}
+
+/** Keeps taps away until the returned function is called; a no-op outside a TapGuardScope. */
+export function useTapHold(): () => () => void {
+  return useContext(TapGuardContext).hold;
 }
