@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import { useFocusRescue } from './focus_rescue';
-import { TAP_GUARD_MS, useTapGuard, useTapHold } from './tap_guard';
+import { useTapGuard, useTapHold } from './tap_guard';
 
 /** Builds the page content for a route name; throws for a name it does not know. */
 export type RouteGenerator = (name: string) => ReactElement;
@@ -9,7 +9,10 @@ export type RouteGenerator = (name: string) => ReactElement;
 export interface NavigatorHandle {
   /** Opens the page of `name` above the current one; throws, and opens nothing, for an unknown name. */
   push(name: string): void;
-  /** Closes the top page, through the browser's history so that its back button stays in step; once, however often called before it has gone. */
+  /**
+   * Closes the top page, through the browser's history so that its back button stays in step; one page,
+   * however often it is called before the history has answered.
+   */
   pop(): void;
   /**
    * Gives an open dialog a history entry, so that the browser's back (a WebView's, Android's back button)
@@ -63,8 +66,6 @@ function routesOf(state: unknown): string[] {
 const TRANSITION_MS = 250;
 // A transition that never tells of its end (its page hidden meanwhile) holds taps off no longer than this.
 const LONGEST_TRANSITION_MS = 4 * TRANSITION_MS;
-// A guard moment must cover the page transition, so that no tap reaches a page that is sliding.
-const NAVIGATION_GUARD_MS = Math.max(TRANSITION_MS, TAP_GUARD_MS);
 
 let nextPageKey = 0;
 
@@ -145,7 +146,7 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
         return;
       }
       popping.current = false;
-      guard(NAVIGATION_GUARD_MS);
+      guard();
       showRoutes(routesOf(event.state));
     };
     window.addEventListener('popstate', onPopState);
@@ -163,14 +164,14 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
         const routes = [...standing.slice(1), page].map((p) => p.name);
         window.history.pushState({ ...withoutModal(window.history.state), [HISTORY_KEY]: routes }, '');
         pagesRef.current = [...pagesRef.current, page];
-        guard(NAVIGATION_GUARD_MS);
+        guard();
         setPages((current) => [...current, page]);
       },
       pop() {
         if (popping.current || modal.current) return;
         if (pagesRef.current.filter((page) => !page.leaving).length <= 1) return;
         popping.current = true;
-        guard(NAVIGATION_GUARD_MS);
+        guard();
         window.history.back();
       },
       openModal(onBack) {
