@@ -40,8 +40,8 @@ export interface L10nScopeProps {
 }
 
 /**
- * Chooses the locale, loads its catalogue and provides it to the children. Renders nothing until the first catalogue is loaded; on a change of language the previous one stays
- * until the next is ready.
+ * Chooses the locale, loads its catalogue and provides it to the children. Renders nothing until the first
+ * catalogue is loaded; on a change of language the previous one stays until the next is ready.
  */
 export function L10nScope({ preferredLanguages, alwaysUse24HourFormat = false, children }: L10nScopeProps) {
   const locale = resolveLocale(preferredLanguages);
