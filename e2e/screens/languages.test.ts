@@ -118,3 +118,35 @@ it.each([
   await page.getByRole('main').getByRole('button').nth(2).click();
   await expectText(page.getByRole('main').getByRole('heading').first(), monday);
 });
+
+describe('a change of the device language while the module is open', () => {
+  it('rebuilds every screen in the new language, with the page language and title', async () => {
+    const { page } = await harness.open({
+      locale: 'de-DE',
+      // Played by the device: its languages, which a setting changes, and the event that tells of it.
+      prepare: async (context) => {
+        await context.addInitScript(() => {
+          let languages = ['de-DE', 'de'];
+          Object.defineProperty(Navigator.prototype, 'languages', { get: () => languages });
+          Object.assign(window, {
+            setDeviceLanguages(next: string[]) {
+              languages = next;
+              window.dispatchEvent(new Event('languagechange'));
+            },
+          });
+        });
+      },
+    });
+    await page.getByRole('button', { name: 'Wocheneinstellungen', exact: true }).click();
+    await expectText(page.getByRole('main').getByRole('heading').first(), 'MONTAG');
+
+    await page.evaluate(() =>
+      (window as unknown as { setDeviceLanguages(l: string[]): void }).setDeviceLanguages(['sv-SE']),
+    );
+    await expectText(pageTitle(page), 'Konfigurera Varje vecka');
+    await expectText(page.getByRole('main').getByRole('heading').first(), 'MÅNDAG');
+    await page.getByRole('button', { name: 'Tillbaka' }).click();
+    await expectText(pageTitle(page), 'Schema');
+    expect(await page.evaluate(() => [document.documentElement.lang, document.title])).toEqual(['sv', 'Hämtningslarm']);
+  });
+});

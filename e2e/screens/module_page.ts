@@ -1,5 +1,7 @@
+import { createRequire } from 'node:module';
 import { expect } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { AxeResults } from 'axe-core';
 import { BrowserSuite } from '../support/browser_suite';
 
 /** A Tuesday, 09:00 in Helsinki: the moment the pages see unless a test says otherwise. */
@@ -10,11 +12,17 @@ export interface OpenOptions {
   locale?: string;
   /** Date.now() in the page, fixed; timers still run. */
   now?: string;
+  /** The page's time starts at `now` and goes on, on a clock the test can move on with `page.clock`. */
+  runningClock?: boolean;
   /** The device setting that shows times on the 24-hour clock. */
   use24h?: boolean;
   /** Documents in the preference store before the module starts, by key: JSON text, or a value to write as JSON. */
   stored?: Readonly<Record<string, unknown>>;
   viewport?: { width: number; height: number };
+  /** The device's text size against the usual one, as a WebView's text zoom sets it: 2 for 200%. */
+  textScale?: number;
+  /** The device's reduced-motion setting; on unless a test says otherwise. */
+  reducedMotion?: 'reduce' | 'no-preference';
   /** Runs before the page is created, for example to add init scripts. */
   prepare?: (context: BrowserContext) => Promise<void>;
 }
@@ -32,7 +40,7 @@ export class ScreensHarness extends BrowserSuite {
       locale: options.locale ?? 'en-US',
       timezoneId: 'Europe/Helsinki',
       viewport: options.viewport ?? { width: 360, height: 640 },
-      reducedMotion: 'reduce',
+      reducedMotion: options.reducedMotion ?? 'reduce',
     });
     if (options.stored) {
       // Only before the first load, so that a reload shows what the module saved.
@@ -52,7 +60,14 @@ export class ScreensHarness extends BrowserSuite {
     }
     await options.prepare?.(context);
     const page = await context.newPage();
-    await page.clock.setFixedTime(new Date(options.now ?? NOW));
+    if (options.textScale) {
+      const session = await context.newCDPSession(page);
+      await session.send('Page.setFontSizes', {
+        fontSizes: { standard: Math.round(16 * options.textScale), fixed: Math.round(13 * options.textScale) },
+      });
+    }
+    if (options.runningClock) await page.clock.install({ time: new Date(options.now ?? NOW) });
+    else await page.clock.setFixedTime(new Date(options.now ?? NOW));
     await page.goto(`${this.url}/${options.use24h ? '?use24h=1' : ''}`);
     await page.getByRole('banner').getByRole('heading', { level: 1 }).waitFor();
     return { context, page };
@@ -95,11 +110,21 @@ export async function openedDialog(page: Page, name: string): Promise<Locator> {
   return dialog;
 }
 
+/**
+ * Waits until taps reach the page again: just after a page change, or a dialog's opening or closing, the
+ * module takes a moment's taps as the tail of the one before.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.locator('[data-tap-guard]').waitFor({ state: 'detached' });
+}
+
 /** Picks a time in the open time picker dialog on its clock face, as a finger does, and confirms it. */
 export async function pickTime(
   dialog: Locator,
   { hour, minute, meridiem }: { hour: number; minute: number; meridiem?: string },
 ): Promise<void> {
+  await dialog.waitFor();
+  await settled(dialog.page());
   if (meridiem) await dialog.getByRole('button', { name: meridiem, exact: true }).click();
   await tapClockNumber(dialog.getByRole('option', { name: new RegExp(`^0?${hour} hours?$`) }));
   await tapClockNumber(dialog.getByRole('option', { name: new RegExp(`^0?${minute} minutes?$`) }));
@@ -112,4 +137,54 @@ async function tapClockNumber(number: Locator): Promise<void> {
   const box = await number.boundingBox();
   if (!box) throw new Error('The clock number is not shown');
   await number.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Plays a WebView host: the interface object it injects, which keeps every message the module sends. */
+export async function recordHostMessages(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const sent: unknown[] = [];
+    const host = { postMessage: (text: string) => sent.push(JSON.parse(text)) };
+    Object.assign(window, { hostMessages: sent, PickupAlarmHost: host });
+  });
+}
+
+/** The types of the messages that the host recorded so far, such as "ready" and "close". */
+export async function hostMessageTypes(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { hostMessages: { type: string }[] }).hostMessages.map((message) => message.type),
+  );
+}
+
+const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** What axe-core finds wrong in the page as it is shown now, one line a violation and element. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
+  const results = await page.evaluate(() =>
+    (window as unknown as { axe: { run(context: Document): Promise<AxeResults> } }).axe.run(document),
+  );
+  return results.violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${violation.id} (${violation.impact ?? ''}): ${node.target.join(' ')}`),
+  );
+}
+
+/**
+ * The stored document of a weekly plan that is switched on and has one time on: the first of `weekDay`
+ * (1 = Monday). Every weekday's times are `hours`:00 and 17:00.
+ */
+export function weeklyPlanWithOneTime(weekDay: number, hours = 10): { scheduleWeekly: object } {
+  return {
+    scheduleWeekly: {
+      values: Object.fromEntries(
+        [1, 2, 3, 4, 5, 6, 7].map((d) => [
+          String(d),
+          [
+            { time: { hours, minutes: 0 }, isEnabled: d === weekDay },
+            { time: { hours: 17, minutes: 0 }, isEnabled: false },
+          ],
+        ]),
+      ),
+      isEnabled: true,
+    },
+  };
 }

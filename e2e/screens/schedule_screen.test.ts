@@ -5,9 +5,11 @@ import {
   expectCount,
   expectStored,
   expectText,
+  hostMessageTypes,
   openedDialog,
   pageTitle,
   pickTime,
+  recordHostMessages,
   stored,
 } from './module_page';
 
@@ -185,20 +187,9 @@ describe('the schedule screen', () => {
   });
 
   it("sends the close request to the host from the title bar's back button", async () => {
-    const { page } = await harness.open({
-      // Played by the host: the interface object that a WebView host injects.
-      prepare: async (context) => {
-        await context.addInitScript(() => {
-          const sent: unknown[] = [];
-          const host = { postMessage: (text: string) => sent.push(JSON.parse(text)) };
-          Object.assign(window, { hostMessages: sent, PickupAlarmHost: host });
-        });
-      },
-    });
-    const hostMessages = () =>
-      page.evaluate(() => (window as unknown as { hostMessages: { type: string }[] }).hostMessages);
+    const { page } = await harness.open({ prepare: recordHostMessages });
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect.poll(async () => (await hostMessages()).filter((message) => message.type === 'close')).toHaveLength(1);
+    await expect.poll(async () => (await hostMessageTypes(page)).filter((type) => type === 'close')).toHaveLength(1);
     await expectText(pageTitle(page), 'Schedule');
   });
 

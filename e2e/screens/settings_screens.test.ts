@@ -9,6 +9,7 @@ import {
   openedDialog,
   pageTitle,
   pickTime,
+  settled,
   stored,
   type OpenOptions,
 } from './module_page';
@@ -157,6 +158,14 @@ describe('the shift work settings', () => {
       .toBe(10);
   });
 
+  it('offer the add button for a stored plan with no days, and build it up again', async () => {
+    const page = await openSettings('Shift work settings', { stored: shiftPlan([]) });
+    await expectCount(page.getByRole('group', { name: /^Day/ }), 0);
+    await page.getByRole('button', { name: 'Add' }).click();
+    await expectCount(page.getByRole('group', { name: 'Day 1', exact: true }), 1);
+    await expectStored(page, 'scheduleShift', { values: [[off(10, 0), off(17, 0)]] });
+  });
+
   it('delete a day, moving the later days up with their times and switches', async () => {
     const page = await openSettings('Shift work settings', {
       stored: shiftPlan([
@@ -195,6 +204,7 @@ describe('the shift work settings', () => {
 
     const box = await heading(1).boundingBox();
     if (!box) throw new Error('Day 1 is not shown');
+    await settled(page);
     await page.mouse.move(box.x + 20, box.y + box.height / 2);
     await page.mouse.down();
     await page.waitForTimeout(700);

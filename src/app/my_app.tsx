@@ -1,16 +1,25 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { L10nScope, useLanguage } from '../localization/l10n_scope';
+import type { Clock } from '../platform/clock';
 import type { CloseRequest } from '../platform/close_request';
+import type { TimeChanges } from '../platform/time_changes';
 import type { OneTimeScheduleBloc } from '../schedule/bl/one_time_schedule/one_time_schedule_bloc';
 import type { ShiftScheduleBloc } from '../schedule/bl/shift_schedule/shift_schedule_bloc';
 import type { WeeklyScheduleBloc } from '../schedule/bl/weekly_schedule/weekly_schedule_bloc';
 import { BlocScope } from './bloc_scope';
+import { ChangesKeptScope } from './changes_kept_scope';
 import { CloseRequestScope } from './close_request_scope';
+import { useDocumentLanguage } from './document_language';
 import { Navigator } from './navigation';
+import { usePreferredLanguages, type PreferredLanguages } from './preferred_languages';
 import { onGenerateRoute } from './routes';
+import { ScreenErrorBoundary } from './screen_error_boundary';
+import { TapGuardScope } from './tap_guard';
 import { createAppTheme } from './theme';
+import { TimeScope } from './time_scope';
+import { ToolkitLocalization } from './toolkit_localization';
 
 export interface MyAppProps {
   oneTimeScheduleBloc: OneTimeScheduleBloc;
@@ -18,21 +27,30 @@ export interface MyAppProps {
   shiftScheduleBloc: ShiftScheduleBloc;
   /** Leaves the module: the schedule screen's back button sends it. */
   closeRequest: CloseRequest;
-  /** The user's languages as BCP 47 tags, most preferred first. */
-  preferredLanguages: readonly string[];
+  /** The device clock, which the controllers read too, and word when the device's time changes. */
+  clock: Clock;
+  timeChanges: TimeChanges;
+  /** The user's languages; the screens follow a change. */
+  languages: PreferredLanguages;
   /** The device shows times on the 24-hour clock. */
   alwaysUse24HourFormat?: boolean;
+  /** False when the device gives the module no storage, so that changes end with the page. */
+  changesAreKept?: boolean;
 }
 
-/** The root of the module's UI: the controllers' scope, localization, theme and the page stack. */
+/** The root of the module's UI: the controllers' scope, the device clock, localization, theme and the page stack. */
 export function MyApp({
   oneTimeScheduleBloc,
   weeklyScheduleBloc,
   shiftScheduleBloc,
   closeRequest,
-  preferredLanguages,
+  clock,
+  timeChanges,
+  languages,
   alwaysUse24HourFormat = false,
+  changesAreKept = true,
 }: MyAppProps) {
+  const preferredLanguages = usePreferredLanguages(languages);
   return (
     <BlocScope
       oneTimeScheduleBloc={oneTimeScheduleBloc}
@@ -40,9 +58,15 @@ export function MyApp({
       shiftScheduleBloc={shiftScheduleBloc}
     >
       <CloseRequestScope value={closeRequest}>
-        <L10nScope preferredLanguages={preferredLanguages} alwaysUse24HourFormat={alwaysUse24HourFormat}>
-          <ThemedPages />
-        </L10nScope>
+        <TimeScope clock={clock} timeChanges={timeChanges}>
+          <ChangesKeptScope value={changesAreKept}>
+            <ScreenErrorBoundary preferredLanguages={preferredLanguages} closeRequest={closeRequest}>
+              <L10nScope preferredLanguages={preferredLanguages} alwaysUse24HourFormat={alwaysUse24HourFormat}>
+                <ThemedPages />
+              </L10nScope>
+            </ScreenErrorBoundary>
+          </ChangesKeptScope>
+        </TimeScope>
       </CloseRequestScope>
     </BlocScope>
   );
@@ -51,13 +75,15 @@ export function MyApp({
 function ThemedPages() {
   const language = useLanguage();
   const theme = useMemo(() => createAppTheme(language), [language]);
-  useEffect(() => {
-    document.documentElement.lang = language;
-  }, [language]);
+  useDocumentLanguage(language);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <Navigator initialRoute="/" onGenerateRoute={onGenerateRoute} />
+      <ToolkitLocalization>
+        <TapGuardScope>
+          <Navigator initialRoute="/" onGenerateRoute={onGenerateRoute} />
+        </TapGuardScope>
+      </ToolkitLocalization>
     </ThemeProvider>
   );
 }

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator, useNavigator, type NavigatorHandle } from './navigation';
+import { Navigator, useModal, useNavigator, type NavigatorHandle } from './navigation';
 import { onGenerateRoute, UnknownRouteError } from './routes';
 
 afterEach(cleanup);
@@ -89,5 +89,56 @@ describe('the navigator', () => {
     );
     expect(() => captured.navigator?.push('nowhere')).toThrow('Unknown route: nowhere');
     expect(window.history.length).toBe(length);
+  });
+});
+
+function Dialogs() {
+  const [open, show, close] = useModal<string>();
+  return (
+    <div>
+      <button onClick={() => show('picker')}>open dialog</button>
+      {open && (
+        <div role="dialog" aria-label={open}>
+          <button onClick={close}>done</button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+const dialogRoutes = (name: string) => (name === 'second' ? <Dialogs /> : routes(name));
+
+describe('back', () => {
+  it('closes an open dialog first, and the page only at the next back', async () => {
+    window.history.replaceState(null, '');
+    // The page with the dialog stands above another one.
+    render(<Navigator initialRoute="first" onGenerateRoute={dialogRoutes} />);
+    fireEvent.click(screen.getByRole('button', { name: 'open from first' }));
+    fireEvent.click(screen.getByRole('button', { name: 'open dialog' }));
+    expect(screen.getByRole('dialog', { name: 'picker' })).toBeTruthy();
+
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: 'open dialog' })).toBeTruthy();
+
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'first 0' })).toBeTruthy());
+  });
+
+  it('takes the entry of a dialog that closed by itself away again, so that back closes the page', async () => {
+    window.history.replaceState(null, '');
+    render(<Navigator initialRoute="first" onGenerateRoute={dialogRoutes} />);
+    fireEvent.click(screen.getByRole('button', { name: 'open from first' }));
+    const length = window.history.length;
+    fireEvent.click(screen.getByRole('button', { name: 'open dialog' }));
+    fireEvent.click(screen.getByRole('button', { name: 'done' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(window.history.state).not.toHaveProperty('pickupModal'));
+
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'first 0' })).toBeTruthy());
+    act(() => window.history.forward());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'open dialog' })).toBeTruthy());
+    expect(window.history.length).toBe(length + 1);
   });
 });

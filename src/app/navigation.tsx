@@ -1,5 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
+import { useFocusRescue } from './focus_rescue';
+import { useTapGuard, useTapHold } from './tap_guard';
 
 /** Builds the page content for a route name; throws for a name it does not know. */
 export type RouteGenerator = (name: string) => ReactElement;
@@ -7,8 +9,28 @@ export type RouteGenerator = (name: string) => ReactElement;
 export interface NavigatorHandle {
   /** Opens the page of `name` above the current one; throws, and opens nothing, for an unknown name. */
   push(name: string): void;
-  /** Closes the top page, through the browser's history so that its back button stays in step. */
+  /**
+   * Closes the top page, through the browser's history so that its back button stays in step; one page,
+   * however often it is called before the history has answered.
+   */
   pop(): void;
+  /**
+   * Gives an open dialog a history entry, so that the browser's back (a WebView's, Android's back button)
+   * closes the dialog, calling `onBack`, before it closes a page. Call `close` of the result when the dialog
+   * closes by itself.
+   */
+  openModal(onBack: () => void): ModalEntry;
+}
+
+/** The history entry of an open dialog. */
+export interface ModalEntry {
+  /** Removes the entry, when the dialog has closed by itself; `onBack` is not called. */
+  close(): void;
+}
+
+interface OpenModal {
+  readonly onBack: () => void;
+  closedByItself: boolean;
 }
 
 const NavigatorContext = createContext<NavigatorHandle | null>(null);
@@ -32,6 +54,8 @@ interface Page {
 
 // The history entry of a pushed page records the names of the pages above the first one.
 const HISTORY_KEY = 'pickupRoutes';
+// The history entry of an open dialog carries this mark besides the routes of its page.
+const MODAL_KEY = 'pickupModal';
 
 function routesOf(state: unknown): string[] {
   if (typeof state !== 'object' || state === null) return [];
@@ -40,6 +64,8 @@ function routesOf(state: unknown): string[] {
 }
 
 const TRANSITION_MS = 250;
+// A transition that never tells of its end (its page hidden meanwhile) holds taps off no longer than this.
+const LONGEST_TRANSITION_MS = 4 * TRANSITION_MS;
 
 let nextPageKey = 0;
 
@@ -54,6 +80,10 @@ export interface NavigatorProps {
  * the pages of the current entry are shown again.
  */
 export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
+  const guard = useTapGuard();
+  // A pop asked of the history that has not arrived yet: a second one would leave a page more, or the module.
+  const popping = useRef(false);
+  const modal = useRef<OpenModal | null>(null);
   const makePage = useCallback(
     (name: string, animate: boolean, opener: HTMLElement | null = null): Page => ({
       key: nextPageKey++,
@@ -106,10 +136,22 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
   );
 
   useEffect(() => {
-    const onPopState = (event: PopStateEvent) => showRoutes(routesOf(event.state));
+    const onPopState = (event: PopStateEvent) => {
+      const open = modal.current;
+      if (open) {
+        // The dialog's entry was left: by the browser's back, or by the dialog's own closing.
+        modal.current = null;
+        if (!open.closedByItself) open.onBack();
+        guard();
+        return;
+      }
+      popping.current = false;
+      guard();
+      showRoutes(routesOf(event.state));
+    };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, [showRoutes]);
+  }, [showRoutes, guard]);
 
   const handle = useMemo<NavigatorHandle>(
     () => ({
@@ -120,15 +162,32 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
         const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
         const page = makePage(name, true, opener);
         const routes = [...standing.slice(1), page].map((p) => p.name);
-        window.history.pushState({ ...(window.history.state as object | null), [HISTORY_KEY]: routes }, '');
+        window.history.pushState({ ...withoutModal(window.history.state), [HISTORY_KEY]: routes }, '');
         pagesRef.current = [...pagesRef.current, page];
+        guard();
         setPages((current) => [...current, page]);
       },
       pop() {
-        if (pagesRef.current.filter((page) => !page.leaving).length > 1) window.history.back();
+        if (popping.current || modal.current) return;
+        if (pagesRef.current.filter((page) => !page.leaving).length <= 1) return;
+        popping.current = true;
+        guard();
+        window.history.back();
+      },
+      openModal(onBack) {
+        const open: OpenModal = { onBack, closedByItself: false };
+        modal.current = open;
+        window.history.pushState({ ...withoutModal(window.history.state), [MODAL_KEY]: true }, '');
+        return {
+          close() {
+            if (modal.current !== open || open.closedByItself) return;
+            open.closedByItself = true;
+            window.history.back();
+          },
+        };
       },
     }),
-    [makePage],
+    [makePage, guard],
   );
 
   const remove = useCallback((key: number) => {
@@ -155,6 +214,21 @@ interface PageViewProps {
 function PageView({ page, isTop, onGone }: PageViewProps) {
   const ref = useRef<HTMLDivElement>(null);
   const { key, leaving, animate, opener } = page;
+  useFocusRescue(ref);
+  const hold = useTapHold();
+  const release = useRef<(() => void) | undefined>(undefined);
+
+  // No tap reaches a page while it slides, however long a slow phone takes for it.
+  useEffect(() => {
+    if (!(animate || leaving) || reducedMotion()) return;
+    const done = hold();
+    release.current = done;
+    const fallback = window.setTimeout(done, LONGEST_TRANSITION_MS);
+    return () => {
+      window.clearTimeout(fallback);
+      done();
+    };
+  }, [animate, leaving, hold]);
 
   useEffect(() => {
     if (animate) ref.current?.focus({ preventScroll: true });
@@ -171,6 +245,7 @@ function PageView({ page, isTop, onGone }: PageViewProps) {
   return (
     <Box
       ref={ref}
+      onAnimationEnd={(event) => event.target === event.currentTarget && release.current?.()}
       tabIndex={-1}
       inert={!isTop}
       aria-hidden={!isTop || undefined}
@@ -199,6 +274,48 @@ function PageView({ page, isTop, onGone }: PageViewProps) {
   );
 }
 
+function withoutModal(state: unknown): Record<string, unknown> {
+  if (typeof state !== 'object' || state === null) return {};
+  const { [MODAL_KEY]: _modal, ...rest } = state as Record<string, unknown>;
+  return rest;
+}
+
 function reducedMotion(): boolean {
   return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
+/**
+ * The state of a dialog that the browser's back closes: `open` shows it with a value and gives it a history
+ * entry (see `openModal`), `close` takes it away when the dialog closes by itself. Back sets it to null.
+ */
+export function useModal<T>(): [value: T | null, open: (value: T) => void, close: () => void] {
+  const navigator = useNavigator();
+  const guard = useTapGuard();
+  const [value, setValue] = useState<T | null>(null);
+  const entry = useRef<ModalEntry | null>(null);
+  const open = useCallback(
+    (next: T) => {
+      entry.current ??= navigator.openModal(() => {
+        entry.current = null;
+        setValue(null);
+      });
+      setValue(next);
+    },
+    [navigator],
+  );
+  const close = useCallback(() => {
+    entry.current?.close();
+    entry.current = null;
+    // The tap that closed the dialog must not reach what lay under it.
+    guard();
+    setValue(null);
+  }, [guard]);
+  useEffect(
+    () => () => {
+      entry.current?.close();
+      entry.current = null;
+    },
+    [],
+  );
+  return [value, open, close];
 }

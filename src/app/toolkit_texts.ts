@@ -15,7 +15,12 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
   sv: { back: 'Tillbaka', add: 'Lägg till', delete: 'Ta bort' },
 };
 
-/** The toolkit texts in the language of the enclosing localization scope; English for any other. */
+/** The toolkit texts of a language ("de"); English for any other. */
+export function toolkitTextsFor(language: string): ToolkitTexts {
+  return texts[language] ?? (texts.en as ToolkitTexts);
+}
+
+/** The toolkit texts in the language of the enclosing localization scope. */
 export function useToolkitTexts(): ToolkitTexts {
-  return texts[useLanguage()] ?? (texts.en as ToolkitTexts);
+  return toolkitTextsFor(useLanguage());
 }

@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import { usePickerAdapter, usePickerTranslations } from '@mui/x-date-pickers/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../core/datetime';
 import {
   L10nScope,
-  materialLocale,
   useAmPm,
   useL10n,
   useLanguage,
+  useNotices,
   useTimeFormat,
   useTimeOfDayFormat,
   useWeekDayFormat,
@@ -30,8 +29,7 @@ function Probe() {
     useTimeFormat().format(monday),
     useTimeOfDayFormat()(13, 5),
     String(useAmPm()),
-    usePickerTranslations().cancelButtonLabel,
-    usePickerAdapter().getCurrentLocaleCode(),
+    useNotices().title,
   ];
   return <output>{texts.join('|')}</output>;
 }
@@ -46,16 +44,16 @@ async function renderProbe(preferredLanguages: string[], alwaysUse24HourFormat?:
 }
 
 describe('L10nScope', () => {
-  it('provides German texts, formats and picker texts for Austrian German', async () => {
-    expect(await renderProbe(['de-AT'])).toBe('de|Einmaligen Timer setzen|Montag|10:00|13:05|false|Abbrechen|de');
+  it('provides German texts, formats and notices for Austrian German', async () => {
+    expect(await renderProbe(['de-AT'])).toBe('de|Einmaligen Timer setzen|Montag|10:00|13:05|false|Abholalarme');
   });
 
   it('falls back to English with its 12-hour clock', async () => {
-    expect(await renderProbe(['fr-FR'])).toBe('en|One time|Monday|10:00 AM|1:05 PM|true|Cancel|en');
+    expect(await renderProbe(['fr-FR'])).toBe('en|One time|Monday|10:00 AM|1:05 PM|true|Pickup alarms');
   });
 
   it('forces the 24-hour clock for times of day and the pickers', async () => {
-    expect(await renderProbe(['en-US'], true)).toBe('en|One time|Monday|10:00 AM|13:05|false|Cancel|en');
+    expect(await renderProbe(['en-US'], true)).toBe('en|One time|Monday|10:00 AM|13:05|false|Pickup alarms');
   });
 
   it('renders nothing until the catalogue is loaded', () => {
@@ -86,12 +84,5 @@ describe('L10nScope', () => {
       return <>{useL10n().schedule.weekly}</>;
     }
     expect(() => render(<Bare />)).toThrow(/L10nScope/);
-  });
-});
-
-describe('materialLocale', () => {
-  it('gives the MUI pack of the language, English (the built-in texts) for any other', () => {
-    expect(materialLocale('sv').components?.MuiTablePagination?.defaultProps?.labelRowsPerPage).toBe('Rader per sida:');
-    expect(materialLocale('fr')).toBe(materialLocale('en'));
   });
 });

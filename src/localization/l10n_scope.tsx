@@ -1,25 +1,4 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import type { Localization } from '@mui/material/locale';
-import {
-  deDE as materialDe,
-  enUS as materialEn,
-  fiFI as materialFi,
-  ruRU as materialRu,
-  svSE as materialSv,
-} from '@mui/material/locale';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import {
-  deDE as pickersDe,
-  enUS as pickersEn,
-  fiFI as pickersFi,
-  ruRU as pickersRu,
-  svSE as pickersSv,
-} from '@mui/x-date-pickers/locales';
-import 'dayjs/locale/de';
-import 'dayjs/locale/fi';
-import 'dayjs/locale/ru';
-import 'dayjs/locale/sv';
 import {
   _L10nDelegate,
   L10n,
@@ -35,26 +14,7 @@ import {
   type Locale,
 } from './l10n';
 import type { Messages } from './messages';
-
-type PickersLocale = typeof pickersEn;
-
-// The UI toolkit's own texts of its standard controls; a language without an entry gets the English ones.
-const toolkitLocales = new Map<string, readonly [Localization, PickersLocale]>([
-  ['de', [materialDe, pickersDe]],
-  ['fi', [materialFi, pickersFi]],
-  ['ru', [materialRu, pickersRu]],
-  ['sv', [materialSv, pickersSv]],
-]);
-
-function toolkitLocale(language: string) {
-  const [material, pickers] = toolkitLocales.get(language) ?? [materialEn, pickersEn];
-  return { material, pickersText: pickers.components.MuiLocalizationProvider.defaultProps.localeText };
-}
-
-/** MUI's locale pack for a language, for `createTheme`. */
-export function materialLocale(language: string): Localization {
-  return toolkitLocale(language).material;
-}
+import { noticesFor, type Notices } from './notices';
 
 interface L10nContextValue {
   readonly l10n: L10n;
@@ -80,9 +40,8 @@ export interface L10nScopeProps {
 }
 
 /**
- * Chooses the locale, loads its catalogue and provides it, with the date pickers' adapter and texts, to the
- * children. Renders nothing until the first catalogue is loaded; on a change of language the previous one stays
- * until the next is ready.
+ * Chooses the locale, loads its catalogue and provides it to the children. Renders nothing until the first
+ * catalogue is loaded; on a change of language the previous one stays until the next is ready.
  */
 export function L10nScope({ preferredLanguages, alwaysUse24HourFormat = false, children }: L10nScopeProps) {
   const locale = resolveLocale(preferredLanguages);
@@ -105,24 +64,18 @@ export function L10nScope({ preferredLanguages, alwaysUse24HourFormat = false, c
   // Rethrown while rendering so that an error boundary sees it.
   if (state !== null && 'error' in state) throw state.error;
   if (value === null) return null;
-  const language = value.locale.languageCode;
-  return (
-    <L10nContext.Provider value={value}>
-      <LocalizationProvider
-        dateAdapter={AdapterDayjs}
-        adapterLocale={language}
-        localeText={toolkitLocale(language).pickersText}
-      >
-        {children}
-      </LocalizationProvider>
-    </L10nContext.Provider>
-  );
+  return <L10nContext.Provider value={value}>{children}</L10nContext.Provider>;
 }
 
 function useScope(): L10nContextValue {
   const value = useContext(L10nContext);
   if (value === null) throw new Error('No L10n is loaded here: the caller must lie inside an L10nScope');
   return value;
+}
+
+/** The module's notices in the scope's language. */
+export function useNotices(): Notices {
+  return noticesFor(useScope().locale.languageCode);
 }
 
 /** The root message catalogue: `useL10n().schedule.oneTime`. */

@@ -1,6 +1,6 @@
 import Divider from '@mui/material/Divider';
 
-/** The thin dark-grey line after every row of a list. */
+/** The thin dark-grey line after every row of a list; it belongs inside the row's list item, never between items. */
 export function Separator() {
-  return <Divider component="li" sx={{ borderColor: '#333333', borderBottomWidth: '1px' }} />;
+  return <Divider sx={{ borderColor: '#333333', borderBottomWidth: '1px' }} />;
 }

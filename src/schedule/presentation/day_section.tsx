@@ -29,8 +29,8 @@ export function DaySection({ heading, values, onChanged, onTimeChanged }: DaySec
             onTimeChanged={(hours, minutes) => onTimeChanged(position, hours, minutes)}
           />
         ))}
-        <Separator />
       </List>
+      <Separator />
     </Box>
   );
 }

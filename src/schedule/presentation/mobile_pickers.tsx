@@ -1,17 +1,18 @@
 import type { Dayjs } from 'dayjs';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
+import { useTapGuard } from '../../app/tap_guard';
+import { DAY_AND_MONTH_FORMAT } from '../../app/toolkit_localization';
 import { useAmPm } from '../../localization/l10n_scope';
 import type { Time } from '../bl/data';
+import { CalendarPagingDay, CalendarRangeContext } from './calendar_paging_day';
 import { timeOfDayToDayjs } from './dayjs_edge';
+import { pickerDialogSlotProps } from './picker_layout';
 
 // The pickers open from a list row, so they need no input field of their own.
 function NoField() {
   return null;
 }
-
-// Escape or a tap beside the dialog would accept the value shown; here they cancel, like the Cancel button.
-const dismissCancels = (onClose: () => void) => ({ dialog: { onClose } });
 
 export interface DatePickerDialogProps {
   initial: Dayjs;
@@ -24,17 +25,20 @@ export interface DatePickerDialogProps {
 
 /** The toolkit's modal date picker, open while it is rendered. */
 export function DatePickerDialog({ initial, first, last, onAccept, onClose }: DatePickerDialogProps) {
+  const guard = useTapGuard();
   return (
-    <MobileDatePicker
-      open
-      defaultValue={initial}
-      minDate={first}
-      maxDate={last}
-      onAccept={(value) => value && onAccept(value)}
-      onClose={onClose}
-      slots={{ field: NoField }}
-      slotProps={dismissCancels(onClose)}
-    />
+    <CalendarRangeContext.Provider value={{ first, last }}>
+      <MobileDatePicker
+        open
+        defaultValue={initial}
+        minDate={first}
+        maxDate={last}
+        onAccept={(value) => value && onAccept(value)}
+        onClose={onClose}
+        slots={{ field: NoField, day: CalendarPagingDay }}
+        slotProps={{ ...pickerDialogSlotProps(onClose, guard), toolbar: { toolbarFormat: DAY_AND_MONTH_FORMAT } }}
+      />
+    </CalendarRangeContext.Provider>
   );
 }
 
@@ -48,6 +52,7 @@ export interface TimePickerDialogProps {
 /** The toolkit's modal time picker on the locale's clock (24-hour when the device is set to it), open while rendered. */
 export function TimePickerDialog({ initial, onAccept, onClose }: TimePickerDialogProps) {
   const ampm = useAmPm();
+  const guard = useTapGuard();
   return (
     <MobileTimePicker
       open
@@ -56,7 +61,7 @@ export function TimePickerDialog({ initial, onAccept, onClose }: TimePickerDialo
       onAccept={(value) => value && onAccept(value.hour(), value.minute())}
       onClose={onClose}
       slots={{ field: NoField }}
-      slotProps={dismissCancels(onClose)}
+      slotProps={pickerDialogSlotProps(onClose, guard)}
     />
   );
 }

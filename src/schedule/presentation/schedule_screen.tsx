@@ -1,5 +1,6 @@
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, type ReactNode } from 'react';
 import type { Dayjs } from 'dayjs';
+import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -7,18 +8,18 @@ import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import { useBloc, useBlocLookup, type BlocLookup } from '../../app/bloc_scope';
 import { useCloseRequest } from '../../app/close_request_scope';
-import { useNavigator } from '../../app/navigation';
+import { useModal, useNavigator } from '../../app/navigation';
+import { useClock } from '../../app/time_scope';
 import type { DateTime } from '../../core/datetime';
 import { Duration } from '../../core/duration';
 import { useBlocListener, useBlocState, type BlocListener } from '../../core/presentation/bloc_hooks';
 import { Separator } from '../../core/presentation/separator';
 import { useDateFormat, useL10n, useTimeFormat } from '../../localization/l10n_scope';
 import type { DateTimeFormatter } from '../../localization/l10n';
-import { systemClock } from '../../platform/clock';
 import { Time } from '../bl/data';
 import { OneTimeScheduleBloc } from '../bl/one_time_schedule/one_time_schedule_bloc';
 import { OneTimeScheduleEvent } from '../bl/one_time_schedule/one_time_schedule_event';
-import type { ScheduleState } from '../bl/schedule';
+import { LEAD_TIME, type ScheduleState } from '../bl/schedule';
 import { ShiftScheduleBloc } from '../bl/shift_schedule/shift_schedule_bloc';
 import { ShiftScheduleEvent } from '../bl/shift_schedule/shift_schedule_event';
 import type { ShiftScheduleState } from '../bl/shift_schedule/shift_schedule_state';
@@ -28,6 +29,7 @@ import type { WeeklyScheduleState } from '../bl/weekly_schedule/weekly_schedule_
 import { startOfPickedDay, toDayjs } from './dayjs_edge';
 import { DatePickerDialog, preloadPickersWhenIdle, TimePickerDialog } from './picker_dialogs';
 import { ScreenLayout } from './screen_layout';
+import { useRenderAgainAt } from './use_render_again_at';
 
 const DATE_RANGE = Duration.days(365);
 
@@ -81,22 +83,25 @@ export function ScheduleScreen() {
   const oneTime = useBlocState(oneTimeBloc);
   const weekly = useBlocState(weeklyBloc);
   const shift = useBlocState(shiftBloc);
-  const [dateFlow, setDateFlow] = useState<DateFlow | null>(null);
+  const clock = useClock();
+  const [dateFlow, openDateFlow, closeDateFlow] = useModal<DateFlow>();
   // The one-time date when the time flow started; the new date-time is built from it.
-  const [timeFlow, setTimeFlow] = useState<DateTime | null>(null);
+  const [timeFlow, openTimeFlow, closeTimeFlow] = useModal<DateTime>();
 
   useEffect(preloadPickersWhenIdle, []);
   useBlocListener(weeklyBloc, _turnOffShiftWhenWeeklyEnabled, lookup);
   useBlocListener(shiftBloc, _turnOffWeeklyWhenShiftEnabled, lookup);
+  // A next pickup line changes when the alarm of its pickup fires: from then on the plan's next one is shown.
+  useRenderAgainAt(firstOf(weekly.nextReadyDate, shift.nextReadyDate)?.subtract(LEAD_TIME));
 
   const _setDate = () => {
     const d = lookup(OneTimeScheduleBloc).state.date;
-    const now = systemClock.now();
+    const now = clock.now();
     const last = now.add(DATE_RANGE);
     let initial = now.isAfter(d) ? now : d;
     // A stored date beyond the last day (the clock was set back) opens on the last day.
     if (initial.isAfter(last)) initial = last;
-    setDateFlow({
+    openDateFlow({
       initial: toDayjs(initial),
       first: toDayjs(now),
       last: toDayjs(last),
@@ -105,7 +110,7 @@ export function ScheduleScreen() {
     });
   };
 
-  const _setTime = () => setTimeFlow(lookup(OneTimeScheduleBloc).state.date);
+  const _setTime = () => openTimeFlow(lookup(OneTimeScheduleBloc).state.date);
 
   return (
     <ScreenLayout title={l10n.schedule} onBack={() => closeRequest.send()}>
@@ -115,29 +120,22 @@ export function ScheduleScreen() {
           checked={oneTime.isEnabled}
           onChange={(value) => oneTimeBloc.add(OneTimeScheduleEvent.toggled(value))}
         />
-        <Separator />
         <ButtonRow title={l10n.setDate} subtitle={dateFormat.format(oneTime.date)} onClick={_setDate} />
-        <Separator />
         <ButtonRow title={l10n.setTime} subtitle={timeFormat.format(oneTime.date)} onClick={_setTime} />
-        <Separator />
         <SwitchRow
           title={l10n.weekly}
           subtitle={buildNextReadyDate(weekly, l10n.nextReadyDate, dateFormat, timeFormat)}
           checked={weekly.isEnabled}
           onChange={(value) => weeklyBloc.add(WeeklyScheduleEvent.toggled(value))}
         />
-        <Separator />
         <ButtonRow title={l10n.weeklySettings} onClick={() => navigator.push('/weekly')} />
-        <Separator />
         <SwitchRow
           title={l10n.shiftWork}
           subtitle={buildNextReadyDate(shift, l10n.nextReadyDate, dateFormat, timeFormat)}
           checked={shift.isEnabled}
           onChange={(value) => shiftBloc.add(ShiftScheduleEvent.toggled(value))}
         />
-        <Separator />
         <ButtonRow title={l10n.shiftWorkSettings} onClick={() => navigator.push('/shift')} />
-        <Separator />
       </List>
       {dateFlow && (
         <DatePickerDialog
@@ -149,7 +147,7 @@ export function ScheduleScreen() {
             const dateTime = startOfPickedDay(day).add(Duration.minutes(dateFlow.hours * 60 + dateFlow.minutes));
             lookup(OneTimeScheduleBloc).add(OneTimeScheduleEvent.updated(dateTime));
           }}
-          onClose={() => setDateFlow(null)}
+          onClose={closeDateFlow}
         />
       )}
       {timeFlow && (
@@ -159,10 +157,17 @@ export function ScheduleScreen() {
             const dateTime = timeFlow.copyWith({ hour: hours, minute: minutes });
             lookup(OneTimeScheduleBloc).add(OneTimeScheduleEvent.updated(dateTime));
           }}
-          onClose={() => setTimeFlow(null)}
+          onClose={closeTimeFlow}
         />
       )}
     </ScreenLayout>
+  );
+}
+
+function firstOf(...moments: (DateTime | undefined)[]): DateTime | undefined {
+  return moments.reduce<DateTime | undefined>(
+    (first, m) => (m && (!first || m.isBefore(first)) ? m : first),
+    undefined,
   );
 }
 
@@ -173,21 +178,20 @@ interface SwitchRowProps {
   onChange(value: boolean): void;
 }
 
-/** A row that reacts only through its switch, which its title names. */
+/** A row that reacts only through its switch, which its title names; the title wraps before the switch. */
 function SwitchRow({ title, subtitle, checked, onChange }: SwitchRowProps) {
   const titleId = useId();
   return (
-    <ListItem
-      secondaryAction={
+    <ListItem disablePadding sx={{ display: 'block' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 2, pr: 1, py: 0.5 }}>
+        <ListItemText primary={title} secondary={subtitle} slotProps={{ primary: { id: titleId } }} />
         <Switch
-          edge="end"
           checked={checked}
           onChange={(_, value) => onChange(value)}
           slotProps={{ input: { 'aria-labelledby': titleId } }}
         />
-      }
-    >
-      <ListItemText primary={title} secondary={subtitle} slotProps={{ primary: { id: titleId } }} />
+      </Box>
+      <Separator />
     </ListItem>
   );
 }
@@ -200,10 +204,11 @@ interface ButtonRowProps {
 
 function ButtonRow({ title, subtitle, onClick }: ButtonRowProps) {
   return (
-    <ListItem disablePadding>
+    <ListItem disablePadding sx={{ display: 'block' }}>
       <ListItemButton onClick={onClick}>
         <ListItemText primary={title} secondary={subtitle} />
       </ListItemButton>
+      <Separator />
     </ListItem>
   );
 }

@@ -1,14 +1,10 @@
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useChangesAreKept } from '../../app/changes_kept_scope';
 import { useToolkitTexts } from '../../app/toolkit_texts';
-
-/** Content stays a phone's width on a wide screen. */
-const MAX_WIDTH = 640;
+import { CONTENT_MAX_WIDTH, TitleBar } from '../../core/presentation/title_bar';
+import { useNotices } from '../../localization/l10n_scope';
 
 export interface ScreenLayoutProps {
   title: string;
@@ -18,25 +14,30 @@ export interface ScreenLayoutProps {
   children: ReactNode;
 }
 
-/** A page: a title bar with a back button, then the page's content. */
+/** A page: a title bar with a back button, a word when changes are not kept, then the page's content. */
 export function ScreenLayout({ title, onBack, actions, children }: ScreenLayoutProps) {
   const texts = useToolkitTexts();
   return (
     <>
-      <AppBar position="sticky">
-        <Toolbar sx={{ width: '100%', maxWidth: MAX_WIDTH, mx: 'auto', gap: 1 }}>
-          <IconButton edge="start" color="inherit" aria-label={texts.back} onClick={onBack}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1 }}>
-            {title}
-          </Typography>
-          {actions}
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ maxWidth: MAX_WIDTH, mx: 'auto' }}>
+      <TitleBar title={title} back={{ label: texts.back, onBack }} actions={actions} />
+      <Box component="main" sx={{ maxWidth: CONTENT_MAX_WIDTH, mx: 'auto' }}>
+        <ChangesNotKeptNotice />
         {children}
       </Box>
     </>
+  );
+}
+
+function ChangesNotKeptNotice() {
+  const notices = useNotices();
+  if (useChangesAreKept()) return null;
+  return (
+    <Typography
+      role="status"
+      variant="body2"
+      sx={{ px: 2, py: 1.5, color: 'warning.light', borderBottom: '1px solid', borderColor: 'warning.dark' }}
+    >
+      {notices.changesNotKept}
+    </Typography>
   );
 }

@@ -33,7 +33,7 @@ function DayTitle({ id, day, currentDay, canDelete }: DayTitleProps) {
   const isCurrent = day === currentDay;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 1, minHeight: 48 }}>
-      <Typography id={id} component="h2" sx={{ flexGrow: 1, fontSize: 18 }}>
+      <Typography id={id} component="h2" sx={{ flexGrow: 1, fontSize: '1.125rem' }}>
         <Box
           component="span"
           role="button"
@@ -57,7 +57,11 @@ function DayTitle({ id, day, currentDay, canDelete }: DayTitleProps) {
         </Box>
       </Typography>
       {canDelete && (
-        <IconButton aria-label={texts.delete} onClick={() => bloc.add(ShiftScheduleEvent.removed(day))}>
+        <IconButton
+          aria-label={texts.delete}
+          data-focus-group="delete"
+          onClick={() => bloc.add(ShiftScheduleEvent.removed(day))}
+        >
           <DeleteIcon />
         </IconButton>
       )}

@@ -1,8 +1,9 @@
-import { useId, useState } from 'react';
+import { useId } from 'react';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
+import { useModal } from '../../app/navigation';
 import { useTimeOfDayFormat } from '../../localization/l10n_scope';
 import type { TimeScheduleValue } from '../bl/data';
 import { TimePickerDialog } from './picker_dialogs';
@@ -16,27 +17,22 @@ export interface TimeScheduleRowProps {
 /** One pickup time with its switch; tapping the time opens the time picker preset to it. */
 export function TimeScheduleRow({ value, onChanged, onTimeChanged }: TimeScheduleRowProps) {
   const formatTimeOfDay = useTimeOfDayFormat();
-  const [picking, setPicking] = useState(false);
+  const [picking, openPicker, closePicker] = useModal<true>();
   const titleId = useId();
   return (
-    <ListItem
-      disablePadding
-      secondaryAction={
-        <Switch
-          edge="end"
-          checked={value.isEnabled}
-          onChange={(_, checked) => onChanged(checked)}
-          slotProps={{ input: { 'aria-labelledby': titleId } }}
-        />
-      }
-    >
-      <ListItemButton onClick={() => setPicking(true)}>
+    <ListItem disablePadding sx={{ pr: 1 }}>
+      <ListItemButton onClick={() => openPicker(true)}>
         <ListItemText
           primary={formatTimeOfDay(value.time.hours, value.time.minutes)}
-          slotProps={{ primary: { id: titleId, sx: { fontSize: 20 } } }}
+          slotProps={{ primary: { id: titleId, sx: { fontSize: '1.25rem' } } }}
         />
       </ListItemButton>
-      {picking && <TimePickerDialog initial={value.time} onAccept={onTimeChanged} onClose={() => setPicking(false)} />}
+      <Switch
+        checked={value.isEnabled}
+        onChange={(_, checked) => onChanged(checked)}
+        slotProps={{ input: { 'aria-labelledby': titleId } }}
+      />
+      {picking && <TimePickerDialog initial={value.time} onAccept={onTimeChanged} onClose={closePicker} />}
     </ListItem>
   );
 }

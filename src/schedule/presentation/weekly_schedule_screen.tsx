@@ -19,7 +19,7 @@ function WeekDayTitle({ weekDay, id }: { weekDay: number; id: string }) {
   const language = useLanguage();
   const name = weekDayFormat.format(_someSunday.add(Duration.days(weekDay)));
   return (
-    <Typography id={id} component="h2" sx={{ fontSize: 18, px: 2, pt: 1.5, pb: 0.5 }}>
+    <Typography id={id} component="h2" sx={{ fontSize: '1.125rem', px: 2, pt: 1.5, pb: 0.5 }}>
       {name.toLocaleUpperCase(language)}
     </Typography>
   );

@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import { usePickerAdapter, usePickerTranslations } from '@mui/x-date-pickers/hooks';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../core/datetime';
+import { L10nScope } from '../localization/l10n_scope';
+import { FakeClock } from '../platform/fake_clock';
+import { ManualTimeChanges } from '../platform/manual_time_changes';
+import { TimeScope } from './time_scope';
+import { DAY_AND_MONTH_FORMAT, ToolkitLocalization, materialLocale } from './toolkit_localization';
+
+afterEach(cleanup);
+
+// A device clock a year and a half away from the system's.
+const deviceNow = DateTime.local(2031, 12 /* Dec */, 21, 9, 30);
+
+function Probe() {
+  const adapter = usePickerAdapter();
+  const today = adapter.date();
+  const texts = [
+    usePickerTranslations().cancelButtonLabel,
+    adapter.getCurrentLocaleCode(),
+    adapter.format(today, 'keyboardDate'),
+    adapter.formatByString(today, DAY_AND_MONTH_FORMAT),
+    adapter.formatByString(today, 'MMMM YYYY'),
+  ];
+  return <output>{texts.join('|')}</output>;
+}
+
+async function renderProbe(language: string) {
+  render(
+    <TimeScope clock={new FakeClock(deviceNow)} timeChanges={new ManualTimeChanges()}>
+      <L10nScope preferredLanguages={[language]}>
+        <ToolkitLocalization>
+          <Probe />
+        </ToolkitLocalization>
+      </L10nScope>
+    </TimeScope>,
+  );
+  return (await screen.findByRole('status')).textContent;
+}
+
+describe('the pickers’ localization', () => {
+  it.each([
+    ['de-DE', 'Abbrechen|de|21.12.2031|21. Dezember|Dezember 2031'],
+    ['fi-FI', 'Peruuta|fi|21.12.2031|21. joulukuuta|joulukuu 2031'],
+    ['ru-RU', 'Отмена|ru|21.12.2031|21 декабря|декабрь 2031'],
+    ['sv-SE', 'Avbryt|sv|2031-12-21|21 december|december 2031'],
+    ['fr-FR', 'Cancel|en|12/21/2031|December 21|December 2031'],
+  ])('in %s: toolkit texts, the usual day-and-month form, and today from the device clock', async (language, texts) => {
+    expect(await renderProbe(language)).toBe(texts);
+  });
+});
+
+describe('materialLocale', () => {
+  it('gives the MUI pack of the language, English (the built-in texts) for any other', () => {
+    expect(materialLocale('sv').components?.MuiTablePagination?.defaultProps?.labelRowsPerPage).toBe('Rader per sida:');
+    expect(materialLocale('fr')).toBe(materialLocale('en'));
+  });
+});
