@@ -141,6 +141,18 @@ describe.each(controllers)('$key: a plan another page stored', (controller) => {
     expect(store.entries.size).toBe(0);
   });
 
+  it('tells its listeners, while it publishes that plan, that it came from elsewhere', async () => {
+    const { bloc } = await startWith(controller, () => undefined);
+    const seen: boolean[] = [];
+    bloc.subscribe(() => seen.push(bloc.isPublishingPlanStoredElsewhere));
+    bloc.add(controller.storedPlanChanged() as never);
+    bloc.add(controller.userChange() as never);
+    await bloc.idle();
+    expect(seen[0]).toBe(true);
+    expect(seen.slice(1).every((elsewhere) => !elsewhere)).toBe(true);
+    expect(bloc.isPublishingPlanStoredElsewhere).toBe(false);
+  });
+
   it('ends the keeping of a stored text it could not read: a later re-apply writes the new plan', async () => {
     const { bloc, store, alarms } = await startWith(controller, ({ store }) => store.failReads(controller.key));
     bloc.add(controller.storedPlanChanged() as never);

@@ -39,6 +39,7 @@ export abstract class StoredScheduleBloc<E, S extends StoredScheduleState<S, D>,
   private saves = 0;
   private plansStoredElsewhere = 0;
   private reapplyOvertaken = false;
+  private publishingPlanStoredElsewhere = false;
   private readonly reapplies = new WeakSet<object>();
   private readonly reads = new SerialQueue();
 
@@ -91,6 +92,15 @@ export abstract class StoredScheduleBloc<E, S extends StoredScheduleState<S, D>,
     });
   }
 
+  /**
+   * True while the state being published is a plan another page stored: that page has acted on
+   * it already (such as switching the other plan off), so a listener that reacts to changes of
+   * this page's plans leaves it alone.
+   */
+  get isPublishingPlanStoredElsewhere(): boolean {
+    return this.publishingPlanStoredElsewhere;
+  }
+
   /** True while a stored text that could not be read must not be written over. */
   protected get holdsUnreadStoredText(): boolean {
     return this.keepsStoredText;
@@ -114,7 +124,12 @@ export abstract class StoredScheduleBloc<E, S extends StoredScheduleState<S, D>,
 
   /** Shows the plan another page stored; that page has set its alarms and saved it already. */
   protected _mapStoredPlanChanged(document: D, emit: Emit<S>): Promise<void> {
-    emit(this.state.withDto(document));
+    this.publishingPlanStoredElsewhere = true;
+    try {
+      emit(this.state.withDto(document));
+    } finally {
+      this.publishingPlanStoredElsewhere = false;
+    }
     this.keepsStoredText = false;
     return Promise.resolve();
   }

@@ -33,11 +33,14 @@ import { useRenderAgainAt } from './use_render_again_at';
 
 const DATE_RANGE = Duration.days(365);
 
+// A plan switched on in another page of the module had the other plan switched off there already.
+
 /** Switching the weekly plan on switches the shift plan off. */
 const _turnOffShiftWhenWeeklyEnabled: BlocListener<WeeklyScheduleState, BlocLookup> = {
   listenWhen: (previous, current) => previous.isEnabled !== current.isEnabled,
   listener: (state, lookup) => {
-    if (state.isEnabled) lookup(ShiftScheduleBloc).add(ShiftScheduleEvent.toggled(false));
+    if (state.isEnabled && !lookup(WeeklyScheduleBloc).isPublishingPlanStoredElsewhere)
+      lookup(ShiftScheduleBloc).add(ShiftScheduleEvent.toggled(false));
   },
 };
 
@@ -45,7 +48,8 @@ const _turnOffShiftWhenWeeklyEnabled: BlocListener<WeeklyScheduleState, BlocLook
 const _turnOffWeeklyWhenShiftEnabled: BlocListener<ShiftScheduleState, BlocLookup> = {
   listenWhen: (previous, current) => previous.isEnabled !== current.isEnabled,
   listener: (state, lookup) => {
-    if (state.isEnabled) lookup(WeeklyScheduleBloc).add(WeeklyScheduleEvent.toggled(false));
+    if (state.isEnabled && !lookup(ShiftScheduleBloc).isPublishingPlanStoredElsewhere)
+      lookup(WeeklyScheduleBloc).add(WeeklyScheduleEvent.toggled(false));
   },
 };
 
