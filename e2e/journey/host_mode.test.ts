@@ -103,7 +103,7 @@ describe('the module with the host keeping its alarms and documents', () => {
 });
 
 describe('a host that never answers its alarm service', () => {
-  it('stops the start at its first step, and the debug log says why; a stray "alarm" message is ignored', async () => {
+  it('stops the start at its first step, says so on screen with the way back, and the debug log says why; a stray "alarm" message is ignored', async () => {
     const context = await harness.newContext();
     const page = await context.newPage();
     const console: string[] = [];
@@ -119,7 +119,13 @@ describe('a host that never answers its alarm service', () => {
       );
     // Nothing after the failed initialisation: no daily alarm, no plans loaded.
     expect((await received()).map((message) => message.method ?? message.type)).toEqual(['ready', 'initializeAlarms']);
-    expect(await page.frameLocator('iframe').getByRole('switch', { name: 'Weekly', exact: true }).count()).toBe(0);
+    const frame = page.frameLocator('iframe');
+    expect(await frame.getByRole('switch', { name: 'Weekly', exact: true }).count()).toBe(0);
+    await expect
+      .poll(() => frame.getByRole('alert').textContent(), soon)
+      .toContain('The alarm service is not available, so no pickup alarm can be set.');
+    await frame.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(async () => (await received()).at(-1)?.type, soon).toBe('close');
 
     const module = page.frames().find((frame) => frame.url().includes('alarms=host'));
     await module?.evaluate(() =>
