@@ -1,5 +1,5 @@
 import { rm } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, type ExpectStatic, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { withContentSecurityPolicy } from '../../scripts/content_security_policy';
 import { launchChromium } from '../support/chromium';
@@ -106,8 +106,11 @@ async function open({ serving, query, timezoneId }: Case): Promise<Observed> {
   return { page, elsewhere, problems, workers, hostMessages, pickupMs };
 }
 
-/** Every screen: a switch toggled and a picker opened and dismissed on each. */
-async function walkEveryScreen(page: Page, morning: string): Promise<void> {
+/**
+ * Every screen: a switch toggled and a picker opened and dismissed on each. Concurrent tests must
+ * use their own `expect`, which is handed in.
+ */
+async function walkEveryScreen(page: Page, morning: string, expect: ExpectStatic): Promise<void> {
   const title = page.getByRole('banner').getByRole('heading', { level: 1 });
   await title.waitFor(soon);
 
@@ -189,11 +192,11 @@ describe('the built module', () => {
   for (const testCase of CASES) {
     it.concurrent(
       `served from ${testCase.servedFrom}: works on every screen, fires its alarm through a worker, fetches nothing else, violates nothing`,
-      async () => {
+      async ({ expect }) => {
         const { serving, morning } = testCase;
         const observed = await open(testCase);
         try {
-          await walkEveryScreen(observed.page, morning);
+          await walkEveryScreen(observed.page, morning, expect);
         } catch (error) {
           // A blocked style or script shows first as a screen that is not right; say what was blocked.
           expect(observed.problems, String(error)).toEqual([]);
