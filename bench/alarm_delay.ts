@@ -8,6 +8,8 @@
 // The module is measured as built for production, served from its build directory.
 //
 // npm run bench:alarm-delay
+// ALARM_DELAY_HIDDEN_MINUTES=1 npm run bench:alarm-delay   (a quick look: no figure past five minutes hidden)
+import { copyFile, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { launchChromium } from '../e2e/support/chromium';
 import { type Tab, UNTHROTTLED_DEFAULTS, UnmanagedTabs } from '../e2e/platform/hidden_tab';
@@ -16,7 +18,8 @@ import { buildModule, projectRoot, serveStatic } from './support/builds';
 import { formatMs, summarize } from './support/stats';
 
 const VISIBLE_SAMPLES = 20;
-const HIDDEN_MS = 8 * 60_000;
+// ALARM_DELAY_HIDDEN_MINUTES shortens the hidden phase for quick looks; reported figures take the full eight.
+const HIDDEN_MS = Number(process.env.ALARM_DELAY_HIDDEN_MINUTES ?? 8) * 60_000;
 const HIDDEN_EVERY_MS = 15_000;
 const LEAD_MS = 10_000;
 const INTENSIVE_AFTER_MS = 5 * 60_000;
@@ -60,6 +63,12 @@ function report(title: string, samples: Sample[], withBaseline = false): void {
 /** Builds the module with the bench's host page and serves the build; returns its URL and how to stop it. */
 async function serveBuild(): Promise<{ url: string; close: () => Promise<void> }> {
   const build = await buildModule({ bench: join(projectRoot, 'bench/host.html') });
+  // The build gives every page the module's policy, whose default-src 'none' forbids the host page
+  // to frame the module; a host page has a policy of its own.
+  const hostPage = join(build.outDir, 'bench/host.html');
+  const html = await readFile(hostPage, 'utf8');
+  await writeFile(hostPage, html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, ''));
+  await copyFile(join(projectRoot, 'bench/frame_baseline.js'), join(build.outDir, 'bench/frame_baseline.js'));
   const server = await serveStatic(build.outDir);
   return {
     url: server.url,

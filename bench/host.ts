@@ -62,8 +62,30 @@ function chain(): void {
 }
 chain();
 
+type FrameBaseline = (id: number, inMs: number) => void;
+
+/** The baseline's timer in the module frame's own realm (bench/frame_baseline.js), once it has loaded. */
+function frameBaseline(): FrameBaseline | undefined {
+  return (frame.contentWindow as (Window & { benchBaseline?: FrameBaseline }) | null)?.benchBaseline;
+}
+
+let baselineLoading = false;
+
+/** Loads the baseline's script into the module's document, once that document has started. */
+function loadFrameBaseline(): void {
+  const document = frame.contentDocument;
+  if (baselineLoading || !moduleReady || !document) return;
+  baselineLoading = true;
+  const script = document.createElement('script');
+  script.src = '/bench/frame_baseline.js';
+  document.head.append(script);
+}
+
 const bench = {
-  ready: (): boolean => moduleReady && serviceRunning,
+  ready: (): boolean => {
+    loadFrameBaseline();
+    return moduleReady && serviceRunning && frameBaseline() !== undefined;
+  },
 
   /** Sets alarm `id` due in `inMs`, and a bare setTimeout for the same moment. */
   async sample(id: number, inMs: number): Promise<boolean> {
@@ -71,13 +93,7 @@ const bench = {
     const sample: Sample = { id, dueMs, hiddenForMs: hiddenSince === undefined ? undefined : dueMs - hiddenSince };
     samples.set(id, sample);
     setTimeout(() => (sample.timeoutMs = Date.now()), dueMs - Date.now());
-    // Runs in the module frame's own realm, so that its timer is throttled as the module's are.
-    const moduleWindow = frame.contentWindow as (Window & typeof globalThis) | null;
-    const post = new (moduleWindow?.Function ?? Function)(
-      'id',
-      'parent.postMessage({ benchBaseline: id }, location.origin)',
-    ) as (id: number) => void;
-    moduleWindow?.setTimeout(post, dueMs - Date.now(), id);
+    frameBaseline()?.(id, dueMs - Date.now());
     return control.oneShotAt(id, dueMs);
   },
 
