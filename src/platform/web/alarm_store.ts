@@ -39,6 +39,8 @@ export interface AlarmStore {
   sweep(beforeSystemMs: number): Promise<void>;
   /** Marks the firing under `key` delivered; false when a page has done so already. */
   claim(key: string, nowSystemMs: number): Promise<boolean>;
+  /** Whether the firing under `key` was delivered or given up. */
+  isClaimed(key: string): Promise<boolean>;
 }
 
 /** The store of a page without IndexedDB: the table lives as long as the page. */
@@ -65,6 +67,10 @@ export class MemoryAlarmStore implements AlarmStore {
     for (const [key, record] of this.firings) if (record.atSystemMs < beforeSystemMs) this.firings.delete(key);
     for (const [key, atSystemMs] of this.settled) if (atSystemMs < beforeSystemMs) this.settled.delete(key);
     return Promise.resolve();
+  }
+
+  isClaimed(key: string): Promise<boolean> {
+    return Promise.resolve(this.settled.has(key));
   }
 
   claim(key: string, nowSystemMs: number): Promise<boolean> {

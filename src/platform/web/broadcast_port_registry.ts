@@ -1,7 +1,8 @@
 import type { PortRegistry, SendPort } from '../port_registry';
 import { randomId } from './random_id';
 
-const CHANNEL_NAME = 'pickup.portRegistry';
+/** The `BroadcastChannel` of the registry's messages. */
+export const PORT_REGISTRY_CHANNEL = 'pickup.portRegistry';
 const DEFAULT_LOOKUP_TIMEOUT_MS = 250;
 
 /** What carries the registry's messages: the origin's `BroadcastChannel`, or a `MessagePort` to one page. */
@@ -32,8 +33,12 @@ interface RegistryAnswer {
   readonly hasHost: boolean;
 }
 
-/** Decides whether a message sent with `key` is handed to its port: false when it was delivered already. */
-export type DeliveryGate = (key: string) => Promise<boolean>;
+/**
+ * Decides whether a message sent with `key` is handed to its port: false when it was delivered
+ * already. A gate that knows at once answers without a promise, and the message is handed on in
+ * the same task.
+ */
+export type DeliveryGate = (key: string) => boolean | Promise<boolean>;
 
 export interface BroadcastPortRegistryOptions {
   /** This context's id, unique among the origin's contexts. */
@@ -47,6 +52,8 @@ export interface BroadcastPortRegistryOptions {
    * at once, without asking the others (the page that spawned a worker, when it has a host).
    */
   readonly hostedBy?: { readonly contextId: string; readonly names: readonly string[] };
+  /** A link of its own to one context: what is sent to that context goes over it, not over the channel. */
+  readonly directTo?: { readonly contextId: string; readonly link: RegistryLink };
   /** Sent with every message, so that the receiving page can deliver it once (see `gateDeliveries`). */
   readonly deliveryKey?: string;
   /** How long a lookup waits for the registrations of other contexts. */
@@ -124,10 +131,11 @@ export class BroadcastPortRegistry implements PortRegistry {
   }
 
   private remotePort(channel: RegistryLink, name: string, context: string): SendPort {
-    const { deliveryKey } = this.options;
+    const { deliveryKey, directTo } = this.options;
+    const link = directTo?.contextId === context ? directTo.link : channel;
     return {
       send: (message) =>
-        channel.postMessage({ type: 'send', name, to: context, message, deliveryKey } satisfies RegistryMessage),
+        link.postMessage({ type: 'send', name, to: context, message, deliveryKey } satisfies RegistryMessage),
     };
   }
 
@@ -135,7 +143,7 @@ export class BroadcastPortRegistry implements PortRegistry {
     if (this.channel !== null) return this.channel;
     const channel =
       this.options.channel?.() ??
-      (typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(CHANNEL_NAME));
+      (typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(PORT_REGISTRY_CHANNEL));
     if (channel) this.attach(channel);
     this.channel = channel;
     return channel;
@@ -168,11 +176,15 @@ export class BroadcastPortRegistry implements PortRegistry {
     const port = this.ports.get(name);
     if (!port) return;
     if (deliveryKey !== undefined && this.gate) {
-      const deliver = await this.gate(deliveryKey).catch((error: unknown) => {
-        // Better twice than never: the store that keeps it once has failed.
-        console.error(`Port registry: delivering "${deliveryKey}" without its check (${String(error)})`);
-        return true;
-      });
+      const verdict = this.gate(deliveryKey);
+      const deliver =
+        typeof verdict === 'boolean'
+          ? verdict
+          : await verdict.catch((error: unknown) => {
+              // Better twice than never: the store that keeps it once has failed.
+              console.error(`Port registry: delivering "${deliveryKey}" without its check (${String(error)})`);
+              return true;
+            });
       if (!deliver) return;
     }
     port.send(message);

@@ -112,9 +112,10 @@ describe('HostAlarmService', () => {
     host.bridge.ensureInitialized();
     host.send({ channel: 'com.example.pickup/alarm', type: 'alarm', id: 2010 });
     host.send({ channel: 'com.example.pickup/alarm', type: 'alarm', id: 2010 });
-    expect(workers.started).toEqual([
-      { id: 2010, spawnerContextId: 'page-1' },
-      { id: 2010, spawnerContextId: 'page-1' },
-    ]);
+    const oneWorker = [
+      { type: 'prepare', id: 2010, spawnerContextId: 'page-1' },
+      { type: 'fire', spawnerHosts: [] },
+    ];
+    expect(workers.started).toEqual([...oneWorker, ...oneWorker]);
   });
 });

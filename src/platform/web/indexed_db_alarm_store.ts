@@ -102,6 +102,18 @@ export class IndexedDbAlarmStore implements AlarmStore {
     });
   }
 
+  isClaimed(key: string): Promise<boolean> {
+    return new Promise((resolve, reject) => {
+      try {
+        const request = this.db.transaction([SETTLED], 'readonly').objectStore(SETTLED).getKey(key);
+        request.onsuccess = () => resolve(request.result !== undefined);
+        request.onerror = () => reject(new Error(`Alarm store: ${describe(request.error)}`));
+      } catch (error) {
+        reject(new Error(`Alarm store: ${describe(error)}`));
+      }
+    });
+  }
+
   claim(key: string, nowSystemMs: number): Promise<boolean> {
     let claimed = true;
     return this.transact(

@@ -94,6 +94,12 @@ export class WebAlarmService implements AlarmService {
   private openedStore: Promise<AlarmStore> | undefined;
   private readonly deliveries: AlarmDeliveries;
   private readonly prepared = new Map<string, PreparedAlarmWorker>();
+  /**
+   * Keys of prepared firings that no page had claimed when their worker was prepared: none can
+   * claim them since but this page, through that worker, so its claim need not be waited for.
+   */
+  private readonly unclaimedAhead = new Set<string>();
+  private storeNow: AlarmStore | undefined;
   private batch: WriteBatch | undefined;
   private lastWrite: Promise<void> = Promise.resolve();
   private tableKept = true;
@@ -107,8 +113,10 @@ export class WebAlarmService implements AlarmService {
     this.launch = pageAlarmWorkerLaunch(options.startAlarmWorker, portRegistry);
     this.deliveries = new AlarmDeliveries({
       launch: (record, attempt, onEnd) => {
-        const worker = this.takePrepared(record.key) ?? new PreparedAlarmWorker(this.launch);
-        worker.fire(record.id, { firingKey: record.key, onEnd, askEveryPage: attempt > 1 });
+        // A later attempt follows one whose id went astray: some page may hold it now.
+        if (attempt > 1) this.unclaimedAhead.delete(record.key);
+        const worker = this.takePrepared(record.key) ?? new PreparedAlarmWorker(this.launch, record.id, record.key);
+        worker.fire({ onEnd, askEveryPage: attempt > 1 });
       },
       giveUp: (record, reason) => {
         debugLog(`Alarm service: alarm ${record.id} was not delivered: ${reason}`);
@@ -268,6 +276,7 @@ export class WebAlarmService implements AlarmService {
   private receive(message: AlarmServiceMessage): void {
     if (typeof message !== 'object' || message === null || this.client.receive(message)) return;
     if (message.type === 'claimed') {
+      this.unclaimedAhead.delete(message.key);
       this.deliveries.claimed(message.key);
     } else if (message.type === 'request' && this.role === 'owner') {
       // A client repeats a request whose answer it missed; apply it once.
@@ -340,13 +349,28 @@ export class WebAlarmService implements AlarmService {
       if (entry.nextMs - now > PREPARE_AHEAD_MS || near.size === MAX_PREPARED) break;
       const key = firingKey(entry, entry.nextMs);
       near.add(key);
-      if (!this.prepared.has(key)) this.prepared.set(key, new PreparedAlarmWorker(this.launch));
+      if (!this.prepared.has(key)) this.prepare(key, entry.id);
     }
     for (const [key, worker] of this.prepared) {
       if (near.has(key)) continue;
       worker.discard();
       this.prepared.delete(key);
+      this.unclaimedAhead.delete(key);
     }
+  }
+
+  private prepare(key: string, id: number): void {
+    const worker = new PreparedAlarmWorker(this.launch, id, key);
+    this.prepared.set(key, worker);
+    void this.store()
+      .then((store) => settleWithin(store.isClaimed(key), `looking up firing ${key}`))
+      .then(
+        (claimed) => {
+          // Once the worker has fired, the check may have come too late to count.
+          if (!claimed && this.prepared.get(key) === worker) this.unclaimedAhead.add(key);
+        },
+        () => undefined,
+      );
   }
 
   private takePrepared(key: string): PreparedAlarmWorker | undefined {
@@ -368,14 +392,32 @@ export class WebAlarmService implements AlarmService {
   }
 
   /** The claim of a firing that reached this page: true when no page has delivered it yet. */
-  private async claim(key: string): Promise<boolean> {
+  private claim(key: string): boolean | Promise<boolean> {
+    const store = this.storeNow;
+    if (store && this.unclaimedAhead.delete(key)) {
+      // Sent in the task that hands the id on, so that a close of this page keeps both or neither.
+      store.claim(key, Date.now()).then(
+        (claimed) => {
+          if (!claimed) console.error(`Alarm service: firing ${key} was claimed twice`);
+        },
+        (error: unknown) => console.error(`Alarm service: cannot store the claim of ${key} (${describe(error)})`),
+      );
+      this.claimed(key);
+      return true;
+    }
+    return this.claimInStore(key);
+  }
+
+  private async claimInStore(key: string): Promise<boolean> {
     const store = await this.store();
     const claimed = await settleWithin(store.claim(key, Date.now()), `claiming firing ${key}`);
-    if (claimed) {
-      this.deliveries.claimed(key);
-      this.post({ type: 'claimed', key });
-    }
+    if (claimed) this.claimed(key);
     return claimed;
+  }
+
+  private claimed(key: string): void {
+    this.deliveries.claimed(key);
+    this.post({ type: 'claimed', key });
   }
 
   private publish(): void {
@@ -387,10 +429,12 @@ export class WebAlarmService implements AlarmService {
   }
 
   private store(): Promise<AlarmStore> {
-    this.openedStore ??= IndexedDbAlarmStore.open().catch((error: unknown) => {
-      debugLog(`Alarm service: ${describe(error)}; the alarm table lives only as long as this page`);
-      return new MemoryAlarmStore();
-    });
+    this.openedStore ??= IndexedDbAlarmStore.open()
+      .catch((error: unknown): AlarmStore => {
+        debugLog(`Alarm service: ${describe(error)}; the alarm table lives only as long as this page`);
+        return new MemoryAlarmStore();
+      })
+      .then((store) => (this.storeNow = store));
     return this.openedStore;
   }
 
