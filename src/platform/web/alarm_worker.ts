@@ -9,20 +9,29 @@ export interface AlarmWorkerPrepare {
   readonly id: number;
   /** The page that spawned the worker; its port is taken when no page with a host answers. */
   readonly spawnerContextId: string;
+  /** The names of the ports the spawner has registered, when it has a host: those are taken there at once. */
+  readonly spawnerHosts: readonly string[];
   /** Sent along with the id, so that the receiving page delivers this firing once. */
   readonly firingKey?: string;
   /** The spawner's end of a direct link: what the worker sends to the spawner goes over it. */
   readonly spawnerLink?: MessagePort;
+  /** The system time at which the worker fires by itself, without waiting to be told. */
+  readonly dueSystemMs?: number;
 }
 
-/** The page's second message: run `_alarm` now. */
+/** Run `_alarm` now; `askEveryPage` looks the relay port up in every page, not in the spawner first. */
 export interface AlarmWorkerFire {
   readonly type: 'fire';
-  /** The names of the ports the spawner has registered, when it has a host: those are taken there at once. */
-  readonly spawnerHosts: readonly string[];
+  readonly askEveryPage: boolean;
 }
 
-export type AlarmWorkerCommand = AlarmWorkerPrepare | AlarmWorkerFire;
+/** The firing moved: fire by itself at this system time instead. */
+export interface AlarmWorkerRetime {
+  readonly type: 'retime';
+  readonly dueSystemMs: number;
+}
+
+export type AlarmWorkerCommand = AlarmWorkerPrepare | AlarmWorkerFire | AlarmWorkerRetime;
 
 /** The worker's one answer: the callback ended, or failed with its message. */
 export type AlarmWorkerEnd = { readonly type: 'done' } | { readonly type: 'failed'; readonly error: string };
@@ -33,32 +42,63 @@ interface AlarmWorkerScope {
 }
 
 const scope = self as unknown as AlarmWorkerScope;
-let prepared: { readonly start: AlarmWorkerPrepare; readonly channel: RegistryLink | undefined } | undefined;
+let start: AlarmWorkerPrepare | undefined;
+let channel: RegistryLink | undefined;
+let registry: BroadcastPortRegistry | undefined;
+let dueTimer: ReturnType<typeof setTimeout> | undefined;
 
 scope.onmessage = (event) => {
   const command = event.data;
-  if (command.type === 'prepare') {
-    if (prepared) return;
-    installWebDebugLogSink(`alarm worker ${command.id}`);
-    // Opened now, so that the firing does not wait for it; without a BroadcastChannel the spawner answers lookups.
-    const channel =
-      typeof BroadcastChannel === 'undefined' ? command.spawnerLink : new BroadcastChannel(PORT_REGISTRY_CHANNEL);
-    prepared = { start: command, channel };
-    return;
+  switch (command.type) {
+    case 'prepare':
+      if (start) return;
+      start = command;
+      installWebDebugLogSink(`alarm worker ${command.id}`);
+      // Opened now, so that the firing does not wait for it; without a BroadcastChannel the spawner answers lookups.
+      channel =
+        typeof BroadcastChannel === 'undefined' ? command.spawnerLink : new BroadcastChannel(PORT_REGISTRY_CHANNEL);
+      registry = portRegistry(command.spawnerHosts);
+      fireAt(command.dueSystemMs);
+      return;
+    case 'retime':
+      fireAt(command.dueSystemMs);
+      return;
+    case 'fire':
+      fire(command.askEveryPage ? portRegistry([]) : registry);
+      return;
   }
-  if (!prepared) return;
-  scope.onmessage = null;
-  const { start, channel } = prepared;
+};
+
+function portRegistry(spawnerHosts: readonly string[]): BroadcastPortRegistry | undefined {
+  if (!start) return undefined;
   const { spawnerContextId, firingKey, spawnerLink } = start;
-  setAlarmPortRegistry(
-    new BroadcastPortRegistry({
-      preferredContextId: spawnerContextId,
-      hostedBy: { contextId: spawnerContextId, names: command.spawnerHosts },
-      directTo: spawnerLink && { contextId: spawnerContextId, link: spawnerLink },
-      deliveryKey: firingKey,
-      channel: () => channel,
-    }),
-  );
+  return new BroadcastPortRegistry({
+    preferredContextId: spawnerContextId,
+    hostedBy: { contextId: spawnerContextId, names: spawnerHosts },
+    directTo: spawnerLink && { contextId: spawnerContextId, link: spawnerLink },
+    deliveryKey: firingKey,
+    channel: () => channel,
+  });
+}
+
+// A worker's timers are not throttled as a hidden page's are.
+function fireAt(dueSystemMs: number | undefined): void {
+  clearTimeout(dueTimer);
+  if (dueSystemMs === undefined) return;
+  const wait = (): void => {
+    const leftMs = dueSystemMs - Date.now();
+    if (leftMs <= 0) fire(registry);
+    else dueTimer = setTimeout(wait, leftMs);
+  };
+  wait();
+}
+
+/** Runs `_alarm` once, whichever comes first: the due time or the page's word. */
+function fire(firingRegistry: BroadcastPortRegistry | undefined): void {
+  if (!start || !firingRegistry) return;
+  scope.onmessage = null;
+  clearTimeout(dueTimer);
+  setAlarmPortRegistry(firingRegistry);
   _alarm(start.id).then(
     () => scope.postMessage({ type: 'done' }),
     (error: unknown) =>
@@ -67,4 +107,4 @@ scope.onmessage = (event) => {
         error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
       }),
   );
-};
+}

@@ -23,7 +23,7 @@ export interface AlarmWorkerLaunch {
    * worker sends it and answers its lookups; none where the browser has no `MessageChannel`.
    */
   readonly connect?: () => AlarmWorkerLink | undefined;
-  /** The names of the ports this page has registered, when it has a host; see `AlarmWorkerFire.spawnerHosts`. */
+  /** The names of the ports this page has registered, when it has a host; see `AlarmWorkerPrepare.spawnerHosts`. */
   readonly hostedNames?: () => readonly string[];
 }
 
@@ -34,25 +34,34 @@ export interface AlarmWorkerFiring {
   readonly askEveryPage?: boolean;
 }
 
+export interface AlarmWorkerPreparation {
+  /** Goes with the id, so that the page that receives it delivers this firing once. */
+  readonly firingKey?: string;
+  /** The system time at which the worker fires by itself, where it sends the id straight back to this page. */
+  readonly dueSystemMs?: number;
+}
+
 /**
  * A fresh alarm worker for one firing, started and set up ahead of it so that neither loading
  * its module nor its set-up is in the delay from due time to delivery. It runs `_alarm` once,
- * when told to fire, and ends after.
+ * at its due time or when told to fire, whichever comes first, and ends after. It fires by itself
+ * only where this page has a host: the id then comes straight back here, where the firing is
+ * known (see `WebAlarmService`).
  */
 export class PreparedAlarmWorker {
   private readonly worker: Worker;
   private readonly link: AlarmWorkerLink | undefined;
   private firing: { readonly onEnd?: AlarmWorkerFiring['onEnd'] } | undefined;
-  private ended = false;
+  private endedWith: AlarmWorkerEnd['type'] | undefined;
   private lifetime: ReturnType<typeof setTimeout> | undefined;
+  private dueSystemMs: number | undefined;
   /** Why the worker failed before it was told to fire. */
   private earlyFailure: string | undefined;
 
-  /** `firingKey` goes with the id, so that the page that receives it delivers this firing once. */
   constructor(
     private readonly launch: AlarmWorkerLaunch,
     readonly id: number,
-    firingKey?: string,
+    { firingKey, dueSystemMs }: AlarmWorkerPreparation = {},
   ) {
     const worker = launch.startAlarmWorker();
     worker.onmessage = (event: MessageEvent<AlarmWorkerEnd>) => {
@@ -68,23 +77,40 @@ export class PreparedAlarmWorker {
     this.worker = worker;
     this.link = launch.connect?.();
     const spawnerLink = this.link?.workerEnd;
+    const spawnerHosts = launch.hostedNames?.() ?? [];
+    this.dueSystemMs = spawnerHosts.length > 0 ? dueSystemMs : undefined;
     this.post(
-      { type: 'prepare', id, spawnerContextId: launch.contextId, firingKey, spawnerLink },
+      {
+        type: 'prepare',
+        id,
+        spawnerContextId: launch.contextId,
+        spawnerHosts,
+        firingKey,
+        spawnerLink,
+        dueSystemMs: this.dueSystemMs,
+      },
       spawnerLink ? [spawnerLink] : [],
     );
   }
 
-  /** Runs `_alarm(id)` in this worker. */
+  /** Runs `_alarm(id)` in this worker, unless it has by itself; `onEnd` is told how it ended. */
   fire({ onEnd, askEveryPage = false }: AlarmWorkerFiring = {}): void {
     if (this.firing) throw new Error(`Alarm ${this.id}: this alarm worker has fired already`);
     this.firing = { onEnd };
-    if (this.ended) {
-      this.report(this.earlyFailure ?? 'the alarm worker was ended');
-      onEnd?.('failed');
+    if (this.endedWith) {
+      if (this.endedWith === 'failed') this.report(this.earlyFailure ?? 'the alarm worker was ended');
+      onEnd?.(this.endedWith);
       return;
     }
-    this.post({ type: 'fire', spawnerHosts: askEveryPage ? [] : (this.launch.hostedNames?.() ?? []) });
+    this.post({ type: 'fire', askEveryPage });
     this.lifetime = setTimeout(() => this.end('failed'), WORKER_LIFETIME_MS);
+  }
+
+  /** Moves the time at which the worker fires by itself (the device time moved). */
+  retime(dueSystemMs: number): void {
+    if (this.dueSystemMs === undefined || this.dueSystemMs === dueSystemMs || this.firing || this.endedWith) return;
+    this.dueSystemMs = dueSystemMs;
+    this.post({ type: 'retime', dueSystemMs });
   }
 
   /** Ends the worker without firing: its firing was cancelled or moved. */
@@ -97,8 +123,8 @@ export class PreparedAlarmWorker {
   }
 
   private end(outcome: AlarmWorkerEnd['type']): void {
-    if (this.ended) return;
-    this.ended = true;
+    if (this.endedWith) return;
+    this.endedWith = outcome;
     clearTimeout(this.lifetime);
     this.worker.terminate();
     const { link } = this;

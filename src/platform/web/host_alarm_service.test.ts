@@ -113,8 +113,8 @@ describe('HostAlarmService', () => {
     host.send({ channel: 'com.example.pickup/alarm', type: 'alarm', id: 2010 });
     host.send({ channel: 'com.example.pickup/alarm', type: 'alarm', id: 2010 });
     const oneWorker = [
-      { type: 'prepare', id: 2010, spawnerContextId: 'page-1' },
-      { type: 'fire', spawnerHosts: [] },
+      { type: 'prepare', id: 2010, spawnerContextId: 'page-1', spawnerHosts: [] },
+      { type: 'fire', askEveryPage: false },
     ];
     expect(workers.started).toEqual([...oneWorker, ...oneWorker]);
   });

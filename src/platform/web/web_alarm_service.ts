@@ -30,6 +30,8 @@ export const ALARM_SERVICE_LOCK = 'pickup.alarmService';
 // An alarm worker is started this long before its firing, so that loading it is not in the delay.
 const PREPARE_AHEAD_MS = 2_000;
 const MAX_PREPARED = 4;
+// What a discarded worker sent just before it ended arrives within this time.
+const DISCARDED_SEND_MS = 60_000;
 // A firing that no page delivered is delivered by the page that takes over within this time; an
 // older one fell due while no page was open.
 const REDELIVER_WITHIN_MS = 60_000;
@@ -99,6 +101,8 @@ export class WebAlarmService implements AlarmService {
    * claim them since but this page, through that worker, so its claim need not be waited for.
    */
   private readonly unclaimedAhead = new Set<string>();
+  /** Keys of prepared firings that were cancelled or moved, with the system time: a send of theirs is dropped. */
+  private readonly discarded = new Map<string, number>();
   private storeNow: AlarmStore | undefined;
   private batch: WriteBatch | undefined;
   private lastWrite: Promise<void> = Promise.resolve();
@@ -115,7 +119,8 @@ export class WebAlarmService implements AlarmService {
       launch: (record, attempt, onEnd) => {
         // A later attempt follows one whose id went astray: some page may hold it now.
         if (attempt > 1) this.unclaimedAhead.delete(record.key);
-        const worker = this.takePrepared(record.key) ?? new PreparedAlarmWorker(this.launch, record.id, record.key);
+        const worker =
+          this.takePrepared(record.key) ?? new PreparedAlarmWorker(this.launch, record.id, { firingKey: record.key });
         worker.fire({ onEnd, askEveryPage: attempt > 1 });
       },
       giveUp: (record, reason) => {
@@ -322,8 +327,12 @@ export class WebAlarmService implements AlarmService {
     return true;
   }
 
-  /** Fires what is due and moves it on, prepares the workers of what is near, re-arms the timer and tells the watchers. */
-  private processDue(): void {
+  /**
+   * Fires what is due and moves it on, prepares the workers of what is near, re-arms the timer
+   * and tells the watchers; `thenRest` leaves all but the firing to a microtask, for a caller
+   * that has a firing to hand on first.
+   */
+  private processDue({ thenRest = false } = {}): void {
     if (this.role !== 'owner') return;
     const now = this.options.clock.nowMs();
     const step = stepTable(this.table.values(), now);
@@ -332,12 +341,17 @@ export class WebAlarmService implements AlarmService {
       this.changes().entries = true;
     }
     for (const firing of step.firings) this.fire(firing);
-    this.prepareNear(now);
-    this.arm(now);
-    this.publish();
+    const rest = (): void => {
+      this.prepareNear(now);
+      this.arm(now);
+      this.publish();
+    };
+    if (thenRest) queueMicrotask(rest);
+    else rest();
   }
 
   private fire(firing: Firing): void {
+    this.discarded.delete(firing.key);
     const record: FiringRecord = { key: firing.key, id: firing.id, atSystemMs: Date.now() };
     this.changes().added.push(record);
     this.deliveries.deliver(record);
@@ -349,18 +363,25 @@ export class WebAlarmService implements AlarmService {
       if (entry.nextMs - now > PREPARE_AHEAD_MS || near.size === MAX_PREPARED) break;
       const key = firingKey(entry, entry.nextMs);
       near.add(key);
-      if (!this.prepared.has(key)) this.prepare(key, entry.id);
+      const dueSystemMs = this.options.clock.toSystemMs(entry.nextMs);
+      const worker = this.prepared.get(key);
+      if (worker) worker.retime(dueSystemMs);
+      else this.prepare(key, entry.id, dueSystemMs);
     }
+    const nowSystemMs = Date.now();
+    for (const [key, at] of this.discarded) if (nowSystemMs - at > DISCARDED_SEND_MS) this.discarded.delete(key);
     for (const [key, worker] of this.prepared) {
       if (near.has(key)) continue;
       worker.discard();
       this.prepared.delete(key);
       this.unclaimedAhead.delete(key);
+      this.discarded.set(key, nowSystemMs);
     }
   }
 
-  private prepare(key: string, id: number): void {
-    const worker = new PreparedAlarmWorker(this.launch, id, key);
+  private prepare(key: string, id: number, dueSystemMs: number): void {
+    this.discarded.delete(key);
+    const worker = new PreparedAlarmWorker(this.launch, id, { firingKey: key, dueSystemMs });
     this.prepared.set(key, worker);
     void this.store()
       .then((store) => settleWithin(store.isClaimed(key), `looking up firing ${key}`))
@@ -393,16 +414,24 @@ export class WebAlarmService implements AlarmService {
 
   /** The claim of a firing that reached this page: true when no page has delivered it yet. */
   private claim(key: string): boolean | Promise<boolean> {
+    // Sent by a worker whose firing was cancelled or moved just before.
+    if (this.discarded.has(key)) return false;
+    // A worker that fired by itself at its due time may come before this page's timer.
+    if (this.prepared.has(key)) this.processDue({ thenRest: true });
+    // Not due as this page sees it (the device time moved): the table fires it, and delivers it, later.
+    if (this.prepared.has(key)) return false;
     const store = this.storeNow;
     if (store && this.unclaimedAhead.delete(key)) {
-      // Sent in the task that hands the id on, so that a close of this page keeps both or neither.
-      store.claim(key, Date.now()).then(
-        (claimed) => {
-          if (!claimed) console.error(`Alarm service: firing ${key} was claimed twice`);
-        },
-        (error: unknown) => console.error(`Alarm service: cannot store the claim of ${key} (${describe(error)})`),
-      );
-      this.claimed(key);
+      // After the id is handed on but in the same task, so that a close of this page keeps both or neither.
+      queueMicrotask(() => {
+        store.claim(key, Date.now()).then(
+          (claimed) => {
+            if (!claimed) console.error(`Alarm service: firing ${key} was claimed twice`);
+          },
+          (error: unknown) => console.error(`Alarm service: cannot store the claim of ${key} (${describe(error)})`),
+        );
+        this.claimed(key);
+      });
       return true;
     }
     return this.claimInStore(key);
