@@ -93,6 +93,11 @@ export class PreparedAlarmWorker {
     );
   }
 
+  /** Whether it fires by itself at its due time. */
+  get firesItself(): boolean {
+    return this.dueSystemMs !== undefined;
+  }
+
   /** Runs `_alarm(id)` in this worker, unless it has by itself; `onEnd` is told how it ended. */
   fire({ onEnd, askEveryPage = false }: AlarmWorkerFiring = {}): void {
     if (this.firing) throw new Error(`Alarm ${this.id}: this alarm worker has fired already`);

@@ -30,6 +30,8 @@ export const ALARM_SERVICE_LOCK = 'pickup.alarmService';
 // An alarm worker is started this long before its firing, so that loading it is not in the delay.
 const PREPARE_AHEAD_MS = 2_000;
 const MAX_PREPARED = 4;
+// The page's own timer wakes this long after a firing whose worker fires by itself.
+const SELF_FIRED_WAKE_AFTER_MS = 100;
 // What a discarded worker sent just before it ended arrives within this time.
 const DISCARDED_SEND_MS = 60_000;
 // A firing that no page delivered is delivered by the page that takes over within this time; an
@@ -96,6 +98,10 @@ export class WebAlarmService implements AlarmService {
   private openedStore: Promise<AlarmStore> | undefined;
   private readonly deliveries: AlarmDeliveries;
   private readonly prepared = new Map<string, PreparedAlarmWorker>();
+  /** The prepared workers of firings that the table has fired, until their delivery takes them. */
+  private readonly fired = new Map<string, PreparedAlarmWorker>();
+  /** What waits for the task after a firing was handed on; see `afterHandOn`. */
+  private handedOn: (() => void)[] = [];
   /**
    * Keys of prepared firings that no page had claimed when their worker was prepared: none can
    * claim them since but this page, through that worker, so its claim need not be waited for.
@@ -120,7 +126,7 @@ export class WebAlarmService implements AlarmService {
         // A later attempt follows one whose id went astray: some page may hold it now.
         if (attempt > 1) this.unclaimedAhead.delete(record.key);
         const worker =
-          this.takePrepared(record.key) ?? new PreparedAlarmWorker(this.launch, record.id, { firingKey: record.key });
+          this.takeFired(record.key) ?? new PreparedAlarmWorker(this.launch, record.id, { firingKey: record.key });
         worker.fire({ onEnd, askEveryPage: attempt > 1 });
       },
       giveUp: (record, reason) => {
@@ -329,25 +335,25 @@ export class WebAlarmService implements AlarmService {
 
   /**
    * Fires what is due and moves it on, prepares the workers of what is near, re-arms the timer
-   * and tells the watchers; `thenRest` leaves all but the firing to a microtask, for a caller
-   * that has a firing to hand on first.
+   * and tells the watchers; returns the keys that fired. `handingOn` leaves all but the step of
+   * the table to the task after, for a caller that hands one of these firings on first.
    */
-  private processDue({ thenRest = false } = {}): void {
-    if (this.role !== 'owner') return;
-    const now = this.options.clock.nowMs();
-    const step = stepTable(this.table.values(), now);
-    if (step.changed) {
-      this.table = new Map(step.entries.map((entry) => [entry.id, entry]));
-      this.changes().entries = true;
-    }
-    for (const firing of step.firings) this.fire(firing);
+  private processDue({ handingOn = false } = {}): ReadonlySet<string> {
+    if (this.role !== 'owner') return new Set();
+    const step = stepTable(this.table.values(), this.options.clock.nowMs());
+    if (step.changed) this.table = new Map(step.entries.map((entry) => [entry.id, entry]));
+    for (const { key } of step.firings) this.takePrepared(key);
     const rest = (): void => {
+      if (step.changed) this.changes().entries = true;
+      for (const firing of step.firings) this.fire(firing);
+      const now = this.options.clock.nowMs();
       this.prepareNear(now);
       this.arm(now);
       this.publish();
     };
-    if (thenRest) queueMicrotask(rest);
+    if (handingOn) this.afterHandOn(rest);
     else rest();
+    return new Set(step.firings.map((firing) => firing.key));
   }
 
   private fire(firing: Firing): void {
@@ -355,6 +361,23 @@ export class WebAlarmService implements AlarmService {
     const record: FiringRecord = { key: firing.key, id: firing.id, atSystemMs: Date.now() };
     this.changes().added.push(record);
     this.deliveries.deliver(record);
+    // Delivered already (the page before this one had recorded it): this worker is not needed.
+    this.takeFired(firing.key)?.discard();
+  }
+
+  /**
+   * Runs `work` in the task after this one, in order with the rest of such work. In the task that
+   * hands a firing on, everything that can wait does, so that nothing stands between the id and
+   * the host (whose page may share this page's thread).
+   */
+  private afterHandOn(work: () => void): void {
+    this.handedOn.push(work);
+    if (this.handedOn.length > 1) return;
+    nextTask(() => {
+      const waiting = this.handedOn;
+      this.handedOn = [];
+      for (const each of waiting) each();
+    });
   }
 
   private prepareNear(now: number): void {
@@ -394,9 +417,17 @@ export class WebAlarmService implements AlarmService {
       );
   }
 
-  private takePrepared(key: string): PreparedAlarmWorker | undefined {
+  /** Moves the prepared worker of a firing that is due into `fired`, so that nothing else discards it. */
+  private takePrepared(key: string): void {
     const worker = this.prepared.get(key);
+    if (!worker) return;
     this.prepared.delete(key);
+    this.fired.set(key, worker);
+  }
+
+  private takeFired(key: string): PreparedAlarmWorker | undefined {
+    const worker = this.fired.get(key);
+    this.fired.delete(key);
     return worker;
   }
 
@@ -404,8 +435,11 @@ export class WebAlarmService implements AlarmService {
     let wakeMs = Infinity;
     for (const entry of this.table.values()) {
       const prepareMs = entry.nextMs - PREPARE_AHEAD_MS;
-      const ready = prepareMs <= now || this.prepared.has(firingKey(entry, entry.nextMs));
-      wakeMs = Math.min(wakeMs, ready ? entry.nextMs : prepareMs);
+      const worker = this.prepared.get(firingKey(entry, entry.nextMs));
+      // A worker that fires by itself hands its id to this page, which then steps the table: the
+      // page keeps clear of that moment, and wakes after it only in case the id does not come.
+      const dueMs = worker?.firesItself ? entry.nextMs + SELF_FIRED_WAKE_AFTER_MS : entry.nextMs;
+      wakeMs = Math.min(wakeMs, prepareMs <= now || worker ? dueMs : prepareMs);
     }
     const command: TimerCommand =
       wakeMs === Infinity ? { type: 'clear' } : { type: 'wakeAt', systemMs: this.options.clock.toSystemMs(wakeMs) };
@@ -416,10 +450,9 @@ export class WebAlarmService implements AlarmService {
   private claim(key: string): boolean | Promise<boolean> {
     // Sent by a worker whose firing was cancelled or moved just before.
     if (this.discarded.has(key)) return false;
-    // A worker that fired by itself at its due time may come before this page's timer.
-    if (this.prepared.has(key)) this.processDue({ thenRest: true });
-    // Not due as this page sees it (the device time moved): the table fires it, and delivers it, later.
-    if (this.prepared.has(key)) return false;
+    // A worker that fires by itself comes before this page's timer, on purpose (see `arm`). Not
+    // due as this page sees it (the device time moved): the table fires it, and delivers it, later.
+    if (this.prepared.has(key) && !this.processDue({ handingOn: true }).has(key)) return false;
     const store = this.storeNow;
     if (store && this.unclaimedAhead.delete(key)) {
       // After the id is handed on but in the same task, so that a close of this page keeps both or neither.
@@ -430,8 +463,8 @@ export class WebAlarmService implements AlarmService {
           },
           (error: unknown) => console.error(`Alarm service: cannot store the claim of ${key} (${describe(error)})`),
         );
-        this.claimed(key);
       });
+      this.afterHandOn(() => this.claimed(key));
       return true;
     }
     return this.claimInStore(key);
