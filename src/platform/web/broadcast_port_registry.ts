@@ -52,7 +52,7 @@ export interface BroadcastPortRegistryOptions {
    * at once, without asking the others (the page that spawned a worker, when it has a host).
    */
   readonly hostedBy?: { readonly contextId: string; readonly names: readonly string[] };
-  /** A link of its own to one context: what is sent to that context goes over it, not over the channel. */
+  /** A link of its own to one context: lookups ask it too, and what is sent to that context goes over it. */
   readonly directTo?: { readonly contextId: string; readonly link: RegistryLink };
   /** Sent with every message, so that the receiving page can deliver it once (see `gateDeliveries`). */
   readonly deliveryKey?: string;
@@ -111,7 +111,11 @@ export class BroadcastPortRegistry implements PortRegistry {
         if (answer.hasHost) finish(answer);
         else answers.push(answer);
       });
-      channel.postMessage({ type: 'lookup', name, lookupId } satisfies RegistryMessage);
+      const lookup = { type: 'lookup', name, lookupId } satisfies RegistryMessage;
+      channel.postMessage(lookup);
+      // That context may not be on the channel (a page without BroadcastChannel, whose worker has one).
+      const direct = this.options.directTo?.link;
+      if (direct && direct !== channel) direct.postMessage(lookup);
     });
   }
 
@@ -145,6 +149,8 @@ export class BroadcastPortRegistry implements PortRegistry {
       this.options.channel?.() ??
       (typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(PORT_REGISTRY_CHANNEL));
     if (channel) this.attach(channel);
+    const direct = this.options.directTo?.link;
+    if (direct && direct !== channel) this.attach(direct);
     this.channel = channel;
     return channel;
   }
