@@ -1,7 +1,7 @@
 // The background context of one fired alarm: a fresh dedicated worker runs `_alarm` with its id.
 import { _alarm, setAlarmPortRegistry } from '../../schedule/data/alarmer';
 import { BroadcastPortRegistry, PORT_REGISTRY_CHANNEL, type RegistryLink } from './broadcast_port_registry';
-import { installWebDebugLogSink } from './web_debug_log';
+import { installWebDebugLogSink, type WebDebugLogSink } from './web_debug_log';
 
 /** The page's first message to a fresh alarm worker, sent ahead of the firing: what the worker gets ready with. */
 export interface AlarmWorkerPrepare {
@@ -46,6 +46,11 @@ let start: AlarmWorkerPrepare | undefined;
 let channel: RegistryLink | undefined;
 let registry: BroadcastPortRegistry | undefined;
 let dueTimer: ReturnType<typeof setTimeout> | undefined;
+let log: WebDebugLogSink | undefined;
+
+// The due time is waited for by a timer up to this much before it, and then by looking at the
+// clock: a timer lands a millisecond or more late.
+const CLOCK_WATCH_MS = 2;
 
 scope.onmessage = (event) => {
   const command = event.data;
@@ -53,11 +58,13 @@ scope.onmessage = (event) => {
     case 'prepare':
       if (start) return;
       start = command;
-      installWebDebugLogSink(`alarm worker ${command.id}`);
+      // The log line goes to the console at once and to the watching pages once the id is sent.
+      log = installWebDebugLogSink(`alarm worker ${command.id}`, { holdShares: true });
       // Opened now, so that the firing does not wait for it; without a BroadcastChannel the spawner answers lookups.
       channel =
         typeof BroadcastChannel === 'undefined' ? command.spawnerLink : new BroadcastChannel(PORT_REGISTRY_CHANNEL);
       registry = portRegistry(command.spawnerHosts);
+      registry?.open();
       fireAt(command.dueSystemMs);
       return;
     case 'retime':
@@ -87,8 +94,15 @@ function fireAt(dueSystemMs: number | undefined): void {
   if (dueSystemMs === undefined) return;
   const wait = (): void => {
     const leftMs = dueSystemMs - Date.now();
-    if (leftMs <= 0) fire(registry);
-    else dueTimer = setTimeout(wait, leftMs);
+    if (leftMs > CLOCK_WATCH_MS) {
+      dueTimer = setTimeout(wait, leftMs - CLOCK_WATCH_MS);
+      return;
+    }
+    // Bounded, should the system clock be set back meanwhile.
+    const watchUntil = performance.now() + CLOCK_WATCH_MS + 1;
+    while (Date.now() < dueSystemMs && performance.now() < watchUntil);
+    if (Date.now() >= dueSystemMs) fire(registry);
+    else dueTimer = setTimeout(wait, 0);
   };
   wait();
 }
@@ -100,11 +114,13 @@ function fire(firingRegistry: BroadcastPortRegistry | undefined): void {
   clearTimeout(dueTimer);
   setAlarmPortRegistry(firingRegistry);
   _alarm(start.id).then(
-    () => scope.postMessage({ type: 'done' }),
+    () => end({ type: 'done' }),
     (error: unknown) =>
-      scope.postMessage({
-        type: 'failed',
-        error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
-      }),
+      end({ type: 'failed', error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) }),
   );
+}
+
+function end(outcome: AlarmWorkerEnd): void {
+  log?.share();
+  scope.postMessage(outcome);
 }

@@ -143,7 +143,8 @@ export class BroadcastPortRegistry implements PortRegistry {
     };
   }
 
-  private open(): RegistryLink | undefined {
+  /** Opens the links to the other contexts now, rather than at the first registration or lookup. */
+  open(): RegistryLink | undefined {
     if (this.channel !== null) return this.channel;
     const channel =
       this.options.channel?.() ??

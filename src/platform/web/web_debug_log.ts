@@ -11,21 +11,38 @@ export interface DebugLogEntry {
   readonly timeMs: number;
 }
 
+export interface WebDebugLogSink {
+  /** Hands the lines held back so far to the watching contexts. */
+  share(): void;
+  /** Puts the console-only sink back. */
+  uninstall(): void;
+}
+
 /**
  * Sends this context's debug log to the console, as before, and to every same-origin context
- * that watches it. Returns the function that puts the console-only sink back.
+ * that watches it; with `holdShares`, to those only on `share()`, for a context whose next step
+ * must not wait for the copies.
  */
-export function installWebDebugLogSink(source: string): () => void {
+export function installWebDebugLogSink(source: string, { holdShares = false } = {}): WebDebugLogSink {
   // A browser without BroadcastChannel keeps the log to the console.
   const channel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(CHANNEL_NAME);
+  let held: DebugLogEntry[] = [];
+  const share = (): void => {
+    for (const entry of held) channel?.postMessage(entry);
+    held = [];
+  };
   setDebugLogSink((line) => {
     console.log(line);
-    const entry: DebugLogEntry = { source, line, timeMs: Date.now() };
-    channel?.postMessage(entry);
+    held.push({ source, line, timeMs: Date.now() });
+    if (!holdShares) share();
   });
-  return () => {
-    setDebugLogSink();
-    channel?.close();
+  return {
+    share,
+    uninstall: () => {
+      share();
+      setDebugLogSink();
+      channel?.close();
+    },
   };
 }
 
