@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../../core/datetime';
+import { setDebugLogSink } from '../../core/debug_log';
+import type { AlarmWorkerCommand, AlarmWorkerPrepare } from './alarm_worker';
+import type { TimerCommand } from './alarm_timer_worker';
+import { BroadcastPortRegistry } from './broadcast_port_registry';
+import { DeviceClock } from './device_clock';
+import { WebAlarmService } from './web_alarm_service';
+
+// The service as one page with a host runs it, here without IndexedDB, Web Locks or a channel to
+// other pages, on fake time. Its workers are stand-ins whose `_alarm` the test runs.
+
+/** An alarm worker whose callback runs when the test says, as the real one's would when it fires. */
+class FakeAlarmWorker {
+  readonly commands: AlarmWorkerCommand[] = [];
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: ((event: { message: string }) => void) | null = null;
+  terminated = false;
+
+  postMessage(command: AlarmWorkerCommand): void {
+    this.commands.push(command);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  get preparation(): AlarmWorkerPrepare {
+    return this.commands.find((command) => command.type === 'prepare') as AlarmWorkerPrepare;
+  }
+
+  /** What `_alarm` does: sends the id to the spawning page over its link, then ends. */
+  runAlarm(): void {
+    const { id, spawnerContextId, firingKey, spawnerLink } = this.preparation;
+    spawnerLink?.postMessage({
+      type: 'send',
+      name: 'alarmer',
+      to: spawnerContextId,
+      message: id,
+      deliveryKey: firingKey,
+    });
+    this.onmessage?.({ data: { type: 'done' } });
+  }
+}
+
+class FakeTimerWorker {
+  readonly commands: TimerCommand[] = [];
+  onmessage: ((event: { data: { type: 'due' } }) => void) | null = null;
+
+  postMessage(command: TimerCommand): void {
+    this.commands.push(command);
+  }
+
+  wake(): void {
+    this.onmessage?.({ data: { type: 'due' } });
+  }
+}
+
+let workers: FakeAlarmWorker[];
+let timer: FakeTimerWorker;
+let received: unknown[];
+let clock: DeviceClock;
+let service: WebAlarmService;
+const links: MessagePort[] = [];
+
+// Messages over the workers' links travel for real; fake time does not move them.
+const settle = async (): Promise<void> => {
+  for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => queueMacrotask(resolve));
+};
+
+function queueMacrotask(callback: () => void): void {
+  const { port1, port2 } = new MessageChannel();
+  port1.onmessage = () => {
+    port1.close();
+    callback();
+  };
+  port2.postMessage(undefined);
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: Date.parse('2027-01-04T07:00:00'), toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+  setDebugLogSink(() => undefined);
+  workers = [];
+  timer = new FakeTimerWorker();
+  received = [];
+  clock = new DeviceClock({ storage: () => undefined });
+  const portRegistry = new BroadcastPortRegistry({ contextId: 'page', hasHost: () => true, channel: () => undefined });
+  portRegistry.registerPortWithName({ send: (message) => received.push(message) }, 'alarmer');
+  const originalAttach = portRegistry.attach.bind(portRegistry);
+  portRegistry.attach = (link) => {
+    links.push(link as MessagePort);
+    originalAttach(link);
+  };
+  service = new WebAlarmService({
+    clock,
+    portRegistry,
+    startAlarmWorker: () => {
+      const worker = new FakeAlarmWorker();
+      workers.push(worker);
+      return worker as unknown as Worker;
+    },
+    startTimerWorker: () => timer as unknown as Worker,
+    locks: () => undefined,
+    channel: () => undefined,
+  });
+  await service.initialize();
+});
+
+afterEach(() => {
+  for (const link of links.splice(0)) link.close();
+  setDebugLogSink();
+  vi.useRealTimers();
+});
+
+async function oneShotIn(ms: number, id: number): Promise<void> {
+  const time = DateTime.fromMillisecondsSinceEpoch(clock.nowMs() + ms);
+  const base = { callback: () => undefined, exact: true, wakeup: true, allowWhileIdle: true };
+  expect(await service.oneShotAt({ ...base, time, id, rescheduleOnReboot: false })).toBe(true);
+  await settle();
+}
+
+describe('WebAlarmService, a worker that fires by itself at its due time', () => {
+  it('is prepared ahead with its due time, and hands its id to the relay port once, before the page’s own timer', async () => {
+    await oneShotIn(1_000, 1000);
+    expect(workers).toHaveLength(1);
+    const [worker] = workers as [FakeAlarmWorker];
+    expect(worker.preparation).toMatchObject({ id: 1000, spawnerHosts: ['alarmer'], dueSystemMs: Date.now() + 1_000 });
+
+    vi.advanceTimersByTime(1_000);
+    worker.runAlarm();
+    await settle();
+    expect(received).toEqual([1000]);
+
+    // The page's own timer, and any later attempt, find nothing more to deliver.
+    timer.wake();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await settle();
+    expect(received).toEqual([1000]);
+    expect(workers).toHaveLength(1);
+    expect(service.alarms).toEqual([]);
+  });
+
+  it('delivers nothing for an alarm cancelled just before, whose worker fired all the same', async () => {
+    await oneShotIn(1_000, 1000);
+    const [worker] = workers as [FakeAlarmWorker];
+    vi.advanceTimersByTime(999);
+    expect(await service.cancel(1000)).toBe(true);
+    expect(worker.terminated).toBe(true);
+
+    worker.runAlarm();
+    await settle();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(received).toEqual([]);
+  });
+
+  it('is told its new due time when the device time moves, and an id that comes before that is delivered once, when due', async () => {
+    await oneShotIn(1_000, 1000);
+    const [worker] = workers as [FakeAlarmWorker];
+    clock.setOffset(-500);
+    expect(worker.commands.at(-1)).toEqual({ type: 'retime', dueSystemMs: Date.now() + 1_500 });
+
+    // It fired at the old time, before the new one reached it.
+    vi.advanceTimersByTime(1_000);
+    worker.runAlarm();
+    await settle();
+    expect(received).toEqual([]);
+
+    vi.advanceTimersByTime(500);
+    timer.wake();
+    await settle();
+    // Its id went nowhere, so the page runs the callback in a worker of its own once more.
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(workers).toHaveLength(2);
+    (workers[1] as FakeAlarmWorker).runAlarm();
+    await settle();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(received).toEqual([1000]);
+  });
+});
