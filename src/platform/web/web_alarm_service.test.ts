@@ -65,7 +65,7 @@ const links: MessagePort[] = [];
 
 // Messages over the workers' links travel for real; fake time does not move them.
 const settle = async (): Promise<void> => {
-  for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => queueMacrotask(resolve));
+  for (let turn = 0; turn < 5; turn++) await new Promise<void>((resolve) => queueMacrotask(resolve));
 };
 
 function queueMacrotask(callback: () => void): void {
