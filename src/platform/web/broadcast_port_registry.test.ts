@@ -68,6 +68,27 @@ describe('BroadcastPortRegistry', () => {
     expect([hosting.received, other.received]).toEqual([[7], []]);
   });
 
+  it('reaches a page over a link of its own, also one that is not on the channel: its lookups and what is sent to it', async () => {
+    channelName = `registry ${Math.random()}`;
+    const onChannel = page('page-1', false);
+    const received: unknown[] = [];
+    const linked = new BroadcastPortRegistry({ contextId: 'page-0', channel: () => undefined });
+    linked.registerPortWithName({ send: (message) => received.push(message) }, 'alarmer');
+    const { port1, port2 } = new MessageChannel();
+    linked.attach(port1);
+    try {
+      const port = await registry({
+        preferredContextId: 'page-0',
+        directTo: { contextId: 'page-0', link: port2 },
+      }).lookupPortByName('alarmer');
+      port?.send(7);
+      await settle();
+      expect([received, onChannel.received]).toEqual([[7], []]);
+    } finally {
+      port1.close();
+    }
+  });
+
   it('hands a keyed message to the port only when the gate lets it, keeping the order of all', async () => {
     channelName = `registry ${Math.random()}`;
     const receiving = page('page-0', true);
