@@ -167,6 +167,19 @@ describe('the web alarm service', () => {
     }, 7 * DAY_MS);
     expect(writes).toBe(1);
   });
+
+  it('keeps a firing once in its store: a second claim answers false, a firing recorded twice fails no write', async () => {
+    const page = await suite.harness({ start: false });
+    const outcome = await page.evaluate(async () => {
+      const store = await window.harness.alarmStore();
+      const firing = { key: '1000:t:1', id: 1000, atSystemMs: Date.now() };
+      const claims = [await store.claim(firing.key, Date.now()), await store.claim(firing.key, Date.now())];
+      await store.write({ added: [firing], settled: [] });
+      await store.write({ entries: [], added: [firing], settled: [] });
+      return { claims, unsettled: (await store.load(0)).unsettled.length };
+    });
+    expect(outcome).toEqual({ claims: [true, false], unsettled: 0 });
+  });
 });
 
 describe('the web alarm service when the device clock jumps', () => {

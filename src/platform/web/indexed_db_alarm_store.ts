@@ -87,8 +87,9 @@ export class IndexedDbAlarmStore implements AlarmStore {
           for (const entry of changes.entries) alarms.put(entry);
         }
         const firings = tx.objectStore(FIRINGS);
-        // Set again after a page closed before its write: the first record stays.
-        for (const record of changes.added) firings.add(record).onerror = (event) => event.preventDefault();
+        // Not `add`: with the commit sent at once, a request that fails aborts the whole write,
+        // and a firing can be set again (its page closed before its write).
+        for (const record of changes.added) firings.put(record);
         for (const { key, atSystemMs } of changes.settled) tx.objectStore(SETTLED).put({ key, atSystemMs });
       },
       { commitAtOnce: true },
@@ -115,18 +116,26 @@ export class IndexedDbAlarmStore implements AlarmStore {
   }
 
   claim(key: string, nowSystemMs: number): Promise<boolean> {
-    let claimed = true;
+    let taken = false;
     return this.transact(
       [SETTLED],
       (tx) => {
-        // One request, so that the commit can go at once: a key that is there already fails it.
-        tx.objectStore(SETTLED).add({ key, atSystemMs: nowSystemMs }).onerror = (event) => {
+        // One request, so that the commit can go at once. A key that is there already fails it,
+        // and with the commit sent that aborts the transaction, whatever the error handler does.
+        const request = tx.objectStore(SETTLED).add({ key, atSystemMs: nowSystemMs });
+        request.onerror = (event) => {
           event.preventDefault();
-          claimed = false;
+          taken = request.error?.name === 'ConstraintError';
         };
       },
       { commitAtOnce: true },
-    ).then(() => claimed);
+    ).then(
+      () => true,
+      (error: unknown) => {
+        if (taken) return false;
+        throw error;
+      },
+    );
   }
 
   /**
