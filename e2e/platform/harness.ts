@@ -67,6 +67,8 @@ const harness = {
     port.listen((message) => {
       received.push(message);
       receivedAt.push(platform.clock.nowMs());
+      // The host page keeps the count when this page closes.
+      if (window.parent !== window) window.parent.postMessage({ relayed: message }, '*');
     });
     platform.engineBinding.ensureInitialized();
     await platform.alarmService.initialize();
@@ -86,6 +88,9 @@ const harness = {
   advanceClock(ms: number): void {
     platform.clock.setOffset(platform.clock.offsetMs + ms);
   },
+
+  /** The alarm service's store, opened anew. */
+  alarmStore: (): Promise<IndexedDbAlarmStore> => IndexedDbAlarmStore.open(),
 
   /** Replaces the stored alarm table, as a page of another version might have written it. */
   async storeTable(values: readonly unknown[]): Promise<void> {

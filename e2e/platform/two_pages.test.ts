@@ -106,6 +106,44 @@ describe('closing the page that runs the service', () => {
     expect([...(await received(embedded))].sort()).toEqual(ids);
   });
 
+  it('with a host, in the milliseconds around an alarm’s due time: it or the page that takes over delivers it, once', async () => {
+    const context = await suite.context();
+    const pages: { host: Page; module: Frame }[] = [];
+    for (let i = 0; i < 7; i++) pages.push(await suite.embeddedHarness(context));
+    // Such a page hands a firing on a millisecond or two after its due time.
+    const closedAfterDueMs = [-2, 0, 1, 2, 4, 10];
+
+    for (const [i, afterMs] of closedAfterDueMs.entries()) {
+      const { host, module: owner } = pages[i] as { host: Page; module: Frame };
+      expect(await isOwner(owner)).toBe(true);
+      const dueSystemMs = await owner.evaluate(async (id) => {
+        const due = Date.now() + 400;
+        await window.harness.oneShotIn(400, id);
+        return due;
+      }, 1000 + i);
+      // The module's page closes, timed by its host, which stays and keeps what reached it.
+      await host.evaluate(
+        (at) =>
+          new Promise<void>((resolve) =>
+            setTimeout(() => {
+              document.querySelector('iframe')?.remove();
+              resolve();
+            }, at - Date.now()),
+          ),
+        dueSystemMs + afterMs,
+      );
+      await expect.poll(() => isOwner((pages[i + 1] as { module: Frame }).module)).toBe(true);
+    }
+
+    const ids = closedAfterDueMs.map((_, i) => 1000 + i);
+    const relayed = async (): Promise<unknown[]> =>
+      (await Promise.all(pages.map(({ host }) => host.evaluate(() => window.host.relayed)))).flat();
+    await expect.poll(async () => (await relayed()).length).toBe(ids.length);
+    // Time for a second delivery of any of them to arrive.
+    await sleep(4_000);
+    expect((await relayed()).sort()).toEqual(ids);
+  });
+
   it('right after it answered a request: the page that takes over has the change', async () => {
     const context = await suite.context();
     const pages: Page[] = [];

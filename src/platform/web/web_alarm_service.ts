@@ -455,15 +455,13 @@ export class WebAlarmService implements AlarmService {
     if (this.prepared.has(key) && !this.processDue({ handingOn: true }).has(key)) return false;
     const store = this.storeNow;
     if (store && this.unclaimedAhead.delete(key)) {
-      // After the id is handed on but in the same task, so that a close of this page keeps both or neither.
-      queueMicrotask(() => {
-        store.claim(key, Date.now()).then(
-          (claimed) => {
-            if (!claimed) console.error(`Alarm service: firing ${key} was claimed twice`);
-          },
-          (error: unknown) => console.error(`Alarm service: cannot store the claim of ${key} (${describe(error)})`),
-        );
-      });
+      // Sent in the task that hands the id on, and before it, so that a close of this page keeps both or neither.
+      store.claim(key, Date.now()).then(
+        (claimed) => {
+          if (!claimed) console.error(`Alarm service: firing ${key} was claimed twice`);
+        },
+        (error: unknown) => console.error(`Alarm service: cannot store the claim of ${key} (${describe(error)})`),
+      );
       this.afterHandOn(() => this.claimed(key));
       return true;
     }
