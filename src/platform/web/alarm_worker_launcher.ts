@@ -103,7 +103,8 @@ export class PreparedAlarmWorker {
     if (this.firing) throw new Error(`Alarm ${this.id}: this alarm worker has fired already`);
     this.firing = { onEnd };
     if (this.endedWith) {
-      if (this.endedWith === 'failed') this.report(this.earlyFailure ?? 'the alarm worker was ended');
+      // A callback that failed by itself has said why already.
+      if (this.earlyFailure) this.report(this.earlyFailure);
       onEnd?.(this.endedWith);
       return;
     }

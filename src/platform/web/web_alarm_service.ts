@@ -77,6 +77,9 @@ interface WriteBatch {
  * A firing counts as delivered once a page has its id in the relay port: each firing has a key,
  * and the page that receives it claims the key in the shared store before it hands the id on.
  * Until then the firing stays recorded, so the page that takes over after a close delivers it.
+ * Where this page has a host, the workers of its firings are prepared ahead and fire by themselves
+ * at the due time, sending the id straight back here; a firing that no page had claimed when its
+ * worker was prepared is then handed on at once, its claim sent in the same task.
  *
  * Times are the device clock's. An alarm set for a time already past fires at once. An alarm that
  * fell due while no page of the module was open is dropped at the next start; a periodic one
