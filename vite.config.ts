@@ -34,7 +34,12 @@ export default defineConfig(({ command }) => ({
   html: command === 'build' ? { cspNonce: CSP_NONCE_PLACEHOLDER } : {},
   build: {
     // The module alone; the simulator's device controls are served by the dev server only.
-    rollupOptions: { input: { module: resolve(root, 'index.html') } },
+    rollupOptions: {
+      input: { module: resolve(root, 'index.html') },
+      // Everything the page runs before its first screen in one script, which compresses better than several
+      // and arrives in one request; what loads later (pickers, other languages) comes apart.
+      output: { codeSplitting: { groups: [{ name: 'module', tags: ['$initial'] }] } },
+    },
     // The browsers the README names: Vite 8's "baseline widely available", written out so that it stays put.
     target: ['chrome111', 'edge111', 'firefox114', 'safari16.4', 'ios16.4'],
     // Every target but Safari 16 preloads modules itself; the polyfill would fetch() them.

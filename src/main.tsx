@@ -7,19 +7,22 @@ import { createStyleCache } from './app/style_cache';
 import { browserLanguages } from './app/preferred_languages';
 import { debugLog } from './core/debug_log';
 import { resolveLocale } from './localization/l10n';
-import { noticesFor } from './localization/notices';
+import { loadLanguagePack } from './localization/language_pack';
 import { createWebPlatform, type WebPlatform } from './platform/web/web_platform';
 import { startUp } from './start_up';
 
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root element');
 const languages = browserLanguages();
+// The language loads beside start-up, so that the first render shows it.
+const languagePack = loadLanguagePack(resolveLocale(languages.current()));
 
 let platform: WebPlatform | undefined;
 let app: ReactElement;
 try {
   platform = createWebPlatform();
   const { oneTime, weekly, shift } = await startUp(platform);
+  await languagePack;
   app = (
     <MyApp
       oneTimeScheduleBloc={oneTime}
@@ -36,14 +39,8 @@ try {
 } catch (error) {
   // Every step of start-up that can fail belongs to the alarm service and its relay.
   debugLog(`Start-up failed: ${String(error)}`);
-  const language = resolveLocale(languages.current()).languageCode;
-  app = (
-    <ModuleFailure
-      language={language}
-      message={noticesFor(language).alarmServiceUnavailable}
-      closeRequest={platform?.closeRequest}
-    />
-  );
+  const { texts } = await languagePack;
+  app = <ModuleFailure texts={texts} notice="alarmServiceUnavailable" closeRequest={platform?.closeRequest} />;
 }
 createRoot(root).render(
   <StrictMode>

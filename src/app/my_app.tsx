@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { L10nScope, useLanguage } from '../localization/l10n_scope';
+import { L10nScope, useLanguageTexts } from '../localization/l10n_scope';
 import type { Clock } from '../platform/clock';
 import type { CloseRequest } from '../platform/close_request';
 import type { TimeChanges } from '../platform/time_changes';
@@ -19,7 +19,6 @@ import { ScreenErrorBoundary } from './screen_error_boundary';
 import { TapGuardScope } from './tap_guard';
 import { createAppTheme } from './theme';
 import { TimeScope } from './time_scope';
-import { ToolkitLocalization } from './toolkit_localization';
 
 export interface MyAppProps {
   oneTimeScheduleBloc: OneTimeScheduleBloc;
@@ -73,17 +72,15 @@ export function MyApp({
 }
 
 function ThemedPages() {
-  const language = useLanguage();
-  const theme = useMemo(() => createAppTheme(language), [language]);
-  useDocumentLanguage(language);
+  const texts = useLanguageTexts();
+  const theme = useMemo(() => createAppTheme(texts.materialLocale), [texts]);
+  useDocumentLanguage(texts);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <ToolkitLocalization>
-        <TapGuardScope>
-          <Navigator initialRoute="/" onGenerateRoute={onGenerateRoute} />
-        </TapGuardScope>
-      </ToolkitLocalization>
+      <TapGuardScope>
+        <Navigator initialRoute="/" onGenerateRoute={onGenerateRoute} />
+      </TapGuardScope>
     </ThemeProvider>
   );
 }

@@ -1,13 +1,16 @@
-import type { Dayjs } from 'dayjs';
+import { useState } from 'react';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
 import { useTapGuard } from '../../app/tap_guard';
-import { DAY_AND_MONTH_FORMAT } from '../../app/toolkit_localization';
+import { DAY_AND_MONTH_FORMAT, ToolkitLocalization } from '../../app/toolkit_localization';
+import type { DateTime } from '../../core/datetime';
 import { useAmPm } from '../../localization/l10n_scope';
 import type { Time } from '../bl/data';
 import { CalendarPagingDay, CalendarRangeContext } from './calendar_paging_day';
-import { timeOfDayToDayjs } from './dayjs_edge';
+import { startOfPickedDay, timeOfDayToDayjs, toDayjs } from './dayjs_edge';
 import { pickerDialogSlotProps } from './picker_layout';
+
+export { loadPickersLocale } from '../../app/toolkit_localization';
 
 // The pickers open from a list row, so they need no input field of their own.
 function NoField() {
@@ -15,25 +18,36 @@ function NoField() {
 }
 
 export interface DatePickerDialogProps {
-  initial: Dayjs;
-  first: Dayjs;
-  last: Dayjs;
-  /** The chosen day; not called when the user cancels. */
-  onAccept(day: Dayjs): void;
+  initial: DateTime;
+  first: DateTime;
+  last: DateTime;
+  /** The start of the chosen day; not called when the user cancels. */
+  onAccept(day: DateTime): void;
   onClose(): void;
 }
 
 /** The toolkit's modal date picker, open while it is rendered. */
-export function DatePickerDialog({ initial, first, last, onAccept, onClose }: DatePickerDialogProps) {
-  const guard = useTapGuard();
+export function DatePickerDialog(props: DatePickerDialogProps) {
   return (
-    <CalendarRangeContext.Provider value={{ first, last }}>
+    <ToolkitLocalization>
+      <DatePicker {...props} />
+    </ToolkitLocalization>
+  );
+}
+
+function DatePicker({ initial, first, last, onAccept, onClose }: DatePickerDialogProps) {
+  const guard = useTapGuard();
+  // Made once, as the picker takes new values for new bounds.
+  const [range] = useState(() => ({ first: toDayjs(first), last: toDayjs(last) }));
+  const [defaultValue] = useState(() => toDayjs(initial));
+  return (
+    <CalendarRangeContext.Provider value={range}>
       <MobileDatePicker
         open
-        defaultValue={initial}
-        minDate={first}
-        maxDate={last}
-        onAccept={(value) => value && onAccept(value)}
+        defaultValue={defaultValue}
+        minDate={range.first}
+        maxDate={range.last}
+        onAccept={(value) => value && onAccept(startOfPickedDay(value))}
         onClose={onClose}
         slots={{ field: NoField, day: CalendarPagingDay }}
         slotProps={{ ...pickerDialogSlotProps(onClose, guard), toolbar: { toolbarFormat: DAY_AND_MONTH_FORMAT } }}
@@ -50,7 +64,15 @@ export interface TimePickerDialogProps {
 }
 
 /** The toolkit's modal time picker on the locale's clock (24-hour when the device is set to it), open while rendered. */
-export function TimePickerDialog({ initial, onAccept, onClose }: TimePickerDialogProps) {
+export function TimePickerDialog(props: TimePickerDialogProps) {
+  return (
+    <ToolkitLocalization>
+      <TimePicker {...props} />
+    </ToolkitLocalization>
+  );
+}
+
+function TimePicker({ initial, onAccept, onClose }: TimePickerDialogProps) {
   const ampm = useAmPm();
   const guard = useTapGuard();
   return (

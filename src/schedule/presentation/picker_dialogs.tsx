@@ -3,19 +3,23 @@ import type { DatePickerDialogProps, TimePickerDialogProps } from './mobile_pick
 
 export type { DatePickerDialogProps, TimePickerDialogProps } from './mobile_pickers';
 
-// The pickers are a large part of the code and no screen shows them at first: they load apart,
-// as soon as the first screen has been shown.
+// The pickers, with their date library and localization, are a large part of the code and no screen shows them
+// at first: they load apart, as soon as the first screen has been shown.
 const loadPickers = () => import('./mobile_pickers');
 const LazyDatePicker = lazy(() => loadPickers().then((module) => ({ default: module.DatePickerDialog })));
 const LazyTimePicker = lazy(() => loadPickers().then((module) => ({ default: module.TimePickerDialog })));
 
-/** Starts loading the pickers once the browser is idle; returns the function that calls it off. */
-export function preloadPickersWhenIdle(): () => void {
+/**
+ * Starts loading the pickers and their texts in `language` once the browser is idle; returns the function that
+ * calls it off.
+ */
+export function preloadPickersWhenIdle(language: string): () => void {
+  const preload = () => void loadPickers().then((module) => module.loadPickersLocale(language));
   if (typeof window.requestIdleCallback !== 'function') {
-    const timer = window.setTimeout(() => void loadPickers(), 200);
+    const timer = window.setTimeout(preload, 200);
     return () => window.clearTimeout(timer);
   }
-  const handle = window.requestIdleCallback(() => void loadPickers());
+  const handle = window.requestIdleCallback(preload);
   return () => window.cancelIdleCallback(handle);
 }
 
