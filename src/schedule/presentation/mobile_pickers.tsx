@@ -1,6 +1,9 @@
-import { useState } from 'react';
-import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
-import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
+import { useState, type ReactNode } from 'react';
+import Dialog from '@mui/material/Dialog';
+import DialogContent from '@mui/material/DialogContent';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
+import { usePickerTranslations } from '@mui/x-date-pickers/hooks';
 import { useTapGuard } from '../../app/tap_guard';
 import { DAY_AND_MONTH_FORMAT, ToolkitLocalization } from '../../app/toolkit_localization';
 import type { DateTime } from '../../core/datetime';
@@ -8,13 +11,28 @@ import { useAmPm } from '../../localization/l10n_scope';
 import type { Time } from '../bl/data';
 import { CalendarPagingDay, CalendarRangeContext } from './calendar_paging_day';
 import { startOfPickedDay, timeOfDayToDayjs, toDayjs } from './dayjs_edge';
-import { pickerDialogSlotProps } from './picker_layout';
+import { pickerDialogProps, pickerLayout } from './picker_layout';
 
 export { loadPickersLocale } from '../../app/toolkit_localization';
 
-// The pickers open from a list row, so they need no input field of their own.
-function NoField() {
-  return null;
+interface PickerDialogProps {
+  /** The picker's title, as its toolbar shows it. */
+  title: string;
+  onClose(): void;
+  children: ReactNode;
+}
+
+/**
+ * The toolkit's mobile form of a picker: a modal dialog named by the picker's title. The pickers open from a
+ * list row, so they need no input field of their own, and the toolkit's field code is never loaded.
+ */
+function PickerDialog({ title, onClose, children }: PickerDialogProps) {
+  const guard = useTapGuard();
+  return (
+    <Dialog open {...pickerDialogProps(title, onClose, guard)}>
+      <DialogContent sx={{ p: 0 }}>{children}</DialogContent>
+    </Dialog>
+  );
 }
 
 export interface DatePickerDialogProps {
@@ -36,23 +54,24 @@ export function DatePickerDialog(props: DatePickerDialogProps) {
 }
 
 function DatePicker({ initial, first, last, onAccept, onClose }: DatePickerDialogProps) {
-  const guard = useTapGuard();
   // Made once, as the picker takes new values for new bounds.
   const [range] = useState(() => ({ first: toDayjs(first), last: toDayjs(last) }));
   const [defaultValue] = useState(() => toDayjs(initial));
   return (
-    <CalendarRangeContext.Provider value={range}>
-      <MobileDatePicker
-        open
-        defaultValue={defaultValue}
-        minDate={range.first}
-        maxDate={range.last}
-        onAccept={(value) => value && onAccept(startOfPickedDay(value))}
-        onClose={onClose}
-        slots={{ field: NoField, day: CalendarPagingDay }}
-        slotProps={{ ...pickerDialogSlotProps(onClose, guard), toolbar: { toolbarFormat: DAY_AND_MONTH_FORMAT } }}
-      />
-    </CalendarRangeContext.Provider>
+    <PickerDialog title={usePickerTranslations().datePickerToolbarTitle} onClose={onClose}>
+      <CalendarRangeContext.Provider value={range}>
+        <StaticDatePicker
+          autoFocus
+          defaultValue={defaultValue}
+          minDate={range.first}
+          maxDate={range.last}
+          onAccept={(value) => value && onAccept(startOfPickedDay(value))}
+          onClose={onClose}
+          slots={{ day: CalendarPagingDay }}
+          slotProps={{ layout: pickerLayout, toolbar: { toolbarFormat: DAY_AND_MONTH_FORMAT } }}
+        />
+      </CalendarRangeContext.Provider>
+    </PickerDialog>
   );
 }
 
@@ -74,16 +93,17 @@ export function TimePickerDialog(props: TimePickerDialogProps) {
 
 function TimePicker({ initial, onAccept, onClose }: TimePickerDialogProps) {
   const ampm = useAmPm();
-  const guard = useTapGuard();
+  const [defaultValue] = useState(() => timeOfDayToDayjs(initial.hours, initial.minutes));
   return (
-    <MobileTimePicker
-      open
-      ampm={ampm}
-      defaultValue={timeOfDayToDayjs(initial.hours, initial.minutes)}
-      onAccept={(value) => value && onAccept(value.hour(), value.minute())}
-      onClose={onClose}
-      slots={{ field: NoField }}
-      slotProps={pickerDialogSlotProps(onClose, guard)}
-    />
+    <PickerDialog title={usePickerTranslations().timePickerToolbarTitle} onClose={onClose}>
+      <StaticTimePicker
+        autoFocus
+        ampm={ampm}
+        defaultValue={defaultValue}
+        onAccept={(value) => value && onAccept(value.hour(), value.minute())}
+        onClose={onClose}
+        slotProps={{ layout: pickerLayout }}
+      />
+    </PickerDialog>
   );
 }
