@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { L10nScope, useLanguageTexts } from '../localization/l10n_scope';
@@ -14,11 +14,12 @@ import { CloseRequestScope } from './close_request_scope';
 import { useDocumentLanguage } from './document_language';
 import { Navigator } from './navigation';
 import { usePreferredLanguages, type PreferredLanguages } from './preferred_languages';
-import { onGenerateRoute } from './routes';
+import { onGenerateRoute, preloadRoutes } from './routes';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import { TapGuardScope } from './tap_guard';
 import { createAppTheme } from './theme';
 import { TimeScope } from './time_scope';
+import { whenIdle } from './when_idle';
 
 export interface MyAppProps {
   oneTimeScheduleBloc: OneTimeScheduleBloc;
@@ -75,6 +76,7 @@ function ThemedPages() {
   const texts = useLanguageTexts();
   const theme = useMemo(() => createAppTheme(texts.materialLocale), [texts]);
   useDocumentLanguage(texts);
+  useEffect(() => whenIdle(preloadRoutes), []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -1,4 +1,5 @@
 import { lazy, Suspense } from 'react';
+import { whenIdle } from '../../app/when_idle';
 import type { DatePickerDialogProps, TimePickerDialogProps } from './mobile_pickers';
 
 export type { DatePickerDialogProps, TimePickerDialogProps } from './mobile_pickers';
@@ -14,13 +15,7 @@ const LazyTimePicker = lazy(() => loadPickers().then((module) => ({ default: mod
  * calls it off.
  */
 export function preloadPickersWhenIdle(language: string): () => void {
-  const preload = () => void loadPickers().then((module) => module.loadPickersLocale(language));
-  if (typeof window.requestIdleCallback !== 'function') {
-    const timer = window.setTimeout(preload, 200);
-    return () => window.clearTimeout(timer);
-  }
-  const handle = window.requestIdleCallback(preload);
-  return () => window.cancelIdleCallback(handle);
+  return whenIdle(() => void loadPickers().then((module) => module.loadPickersLocale(language)));
 }
 
 /** The toolkit's modal date picker, open while it is rendered. */
