@@ -19,7 +19,7 @@ import { ScreenErrorBoundary } from './screen_error_boundary';
 import { TapGuardScope } from './tap_guard';
 import { createAppTheme } from './theme';
 import { TimeScope } from './time_scope';
-import { whenIdle } from './when_idle';
+import { atFirstInput } from './at_first_input';
 
 export interface MyAppProps {
   oneTimeScheduleBloc: OneTimeScheduleBloc;
@@ -76,7 +76,7 @@ function ThemedPages() {
   const texts = useLanguageTexts();
   const theme = useMemo(() => createAppTheme(texts.materialLocale), [texts]);
   useDocumentLanguage(texts);
-  useEffect(() => whenIdle(preloadRoutes), []);
+  useEffect(() => atFirstInput(preloadRoutes), []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

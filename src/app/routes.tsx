@@ -6,7 +6,7 @@ export class UnknownRouteError extends RangeError {
   override name = 'UnknownRouteError';
 }
 
-// The settings screens load apart from the first one, as soon as it has been shown.
+// The settings screens load apart from the first one, when the user first reaches for it.
 const loadWeeklyScheduleScreen = () => import('../schedule/presentation/weekly_schedule_screen');
 const loadShiftScheduleScreen = () => import('../schedule/presentation/shift_schedule_screen');
 const WeeklyScheduleScreen = lazy(() =>

@@ -25,7 +25,7 @@ import type { ShiftScheduleState } from '../bl/shift_schedule/shift_schedule_sta
 import { WeeklyScheduleBloc } from '../bl/weekly_schedule/weekly_schedule_bloc';
 import { WeeklyScheduleEvent } from '../bl/weekly_schedule/weekly_schedule_event';
 import type { WeeklyScheduleState } from '../bl/weekly_schedule/weekly_schedule_state';
-import { DatePickerDialog, preloadPickersWhenIdle, TimePickerDialog } from './picker_dialogs';
+import { DatePickerDialog, preloadPickersAtFirstInput, TimePickerDialog } from './picker_dialogs';
 import { ScreenLayout } from './screen_layout';
 import { useRenderAgainAt } from './use_render_again_at';
 
@@ -91,7 +91,7 @@ export function ScheduleScreen() {
   // The one-time date when the time flow started; the new date-time is built from it.
   const [timeFlow, openTimeFlow, closeTimeFlow] = useModal<DateTime>();
 
-  useEffect(() => preloadPickersWhenIdle(language), [language]);
+  useEffect(() => preloadPickersAtFirstInput(language), [language]);
   useBlocListener(weeklyBloc, _turnOffShiftWhenWeeklyEnabled, lookup);
   useBlocListener(shiftBloc, _turnOffWeeklyWhenShiftEnabled, lookup);
   // A next pickup line changes when the alarm of its pickup fires: from then on the plan's next one is shown.
