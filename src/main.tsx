@@ -29,4 +29,4 @@ async function main(root: HTMLElement): Promise<void> {
 
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root element');
-void main(root);
+main(root).catch((error: unknown) => debugLog(`Screens: cannot be shown: ${String(error)}`));
