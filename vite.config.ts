@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { CSP_NONCE_PLACEHOLDER, contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
 
 const root = import.meta.dirname;
@@ -24,10 +24,84 @@ function addresses(): Plugin {
   };
 }
 
+// The page's entry, and the screens' script, which it imports at once and runs while start-up waits.
+const ENTRY = resolve(root, 'src/main.tsx');
+const SCREENS = resolve(root, 'src/app/show_screens.tsx');
+
+type ModuleInfoOf = (id: string) => Rollup.ModuleInfo | null;
+
+function staticImports(ids: Iterable<string>, info: ModuleInfoOf): Set<string> {
+  const found = new Set<string>();
+  const next = [...ids];
+  for (let id = next.pop(); id !== undefined; id = next.pop()) {
+    if (found.has(id)) continue;
+    found.add(id);
+    next.push(...(info(id)?.importedIds ?? []));
+  }
+  return found;
+}
+
+/** What the screens import that neither the entry nor a script loaded beside them (a language) imports too. */
+function screensModules(info: ModuleInfoOf): Set<string> {
+  const entry = staticImports([ENTRY], info);
+  const beside = [...entry].flatMap((id) => info(id)?.dynamicallyImportedIds ?? []).filter((id) => id !== SCREENS);
+  const elsewhere = new Set([...entry, ...staticImports(beside, info)]);
+  return new Set([...staticImports([SCREENS], info)].filter((id) => !elsewhere.has(id)));
+}
+
+/**
+ * Two scripts before the first screen, each in one file (which compresses better than several): the entry's
+ * modules, then the screens'. What loads later (pickers, settings screens, other languages) comes apart, and
+ * takes what it shares with these from them.
+ */
+function firstScreenChunks(): Plugin {
+  let screens: Set<string> | undefined;
+  return {
+    name: 'first-screen-chunks',
+    apply: 'build',
+    buildStart() {
+      screens = undefined;
+    },
+    // The screens' script is fetched beside the entry's, not once the entry runs.
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunk = Object.values(bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.moduleIds.includes(SCREENS),
+        );
+        if (!chunk) return;
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+    outputOptions(options) {
+      return {
+        ...options,
+        codeSplitting: {
+          groups: [
+            { name: 'module', tags: ['$initial'] },
+            {
+              name: (id, context) => {
+                screens ??= screensModules((id) => context.getModuleInfo(id));
+                return screens.has(id) ? 'screens' : null;
+              },
+            },
+          ],
+        },
+      };
+    },
+  };
+}
+
 export default defineConfig(({ command }) => ({
   // Relative asset paths: the build runs from any path, such as an app's bundled assets.
   base: './',
-  plugins: [react(), addresses(), contentSecurityPolicyPlugin()],
+  plugins: [react(), addresses(), contentSecurityPolicyPlugin(), firstScreenChunks()],
   server: { host: '127.0.0.1' },
   // Every page, so that the first scan finds every dependency and no page load makes Vite reload.
   optimizeDeps: { entries: ['index.html', 'simulator/index.html', 'e2e/**/*.html', 'bench/*.html'] },

@@ -11,7 +11,7 @@ import { firstScreenShownAt, markFirstScreen } from './support/first_screen';
 import { formatMs, summarize } from './support/stats';
 
 const RUNS = 21;
-// Settling time after the first screen before the heap is read: the pickers load when idle.
+// Settling time after the first screen before the heap is read: the follow-up work of start-up ends by then.
 const SETTLE_MS = 3_000;
 
 interface Load {

@@ -1,52 +1,32 @@
-import { CacheProvider } from '@emotion/react';
-import { StrictMode, type ReactElement } from 'react';
-import { createRoot } from 'react-dom/client';
-import { ModuleFailure } from './app/module_failure';
-import { MyApp } from './app/my_app';
-import { createStyleCache } from './app/style_cache';
 import { browserLanguages } from './app/preferred_languages';
 import { debugLog } from './core/debug_log';
 import { resolveLocale } from './localization/l10n';
-import { noticesFor } from './localization/notices';
+import { loadLanguagePack } from './localization/language_pack';
 import { createWebPlatform, type WebPlatform } from './platform/web/web_platform';
-import { startUp } from './start_up';
+import { startUp, type ScheduleControllers } from './start_up';
+
+// No top-level await: the screens' script imports from this one, and would wait for it to finish.
+async function main(root: HTMLElement): Promise<void> {
+  const languages = browserLanguages();
+  // The screens' code and their language load and run while start-up waits for the platform, so that the
+  // screens show as soon as start-up is done.
+  const screens = import('./app/show_screens');
+  const languagePack = loadLanguagePack(resolveLocale(languages.current()));
+
+  let platform: WebPlatform | undefined;
+  let controllers: ScheduleControllers | undefined;
+  try {
+    platform = createWebPlatform();
+    controllers = await startUp(platform);
+  } catch (error) {
+    // Every step of start-up that can fail belongs to the alarm service and its relay.
+    debugLog(`Start-up failed: ${String(error)}`);
+  }
+  const [{ showScreens, showStartUpFailure }, { texts }] = await Promise.all([screens, languagePack]);
+  if (platform && controllers) showScreens(root, controllers, platform, languages);
+  else showStartUpFailure(root, texts, platform?.closeRequest);
+}
 
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root element');
-const languages = browserLanguages();
-
-let platform: WebPlatform | undefined;
-let app: ReactElement;
-try {
-  platform = createWebPlatform();
-  const { oneTime, weekly, shift } = await startUp(platform);
-  app = (
-    <MyApp
-      oneTimeScheduleBloc={oneTime}
-      weeklyScheduleBloc={weekly}
-      shiftScheduleBloc={shift}
-      closeRequest={platform.closeRequest}
-      clock={platform.clock}
-      timeChanges={platform.timeChanges}
-      languages={languages}
-      alwaysUse24HourFormat={new URLSearchParams(window.location.search).get('use24h') === '1'}
-      changesAreKept={platform.preferenceStore.keepsEntries}
-    />
-  );
-} catch (error) {
-  // Every step of start-up that can fail belongs to the alarm service and its relay.
-  debugLog(`Start-up failed: ${String(error)}`);
-  const language = resolveLocale(languages.current()).languageCode;
-  app = (
-    <ModuleFailure
-      language={language}
-      message={noticesFor(language).alarmServiceUnavailable}
-      closeRequest={platform?.closeRequest}
-    />
-  );
-}
-createRoot(root).render(
-  <StrictMode>
-    <CacheProvider value={createStyleCache(document)}>{app}</CacheProvider>
-  </StrictMode>,
-);
+main(root).catch((error: unknown) => debugLog(`Screens: cannot be shown: ${String(error)}`));

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import { noticesFor } from '../localization/notices';
+import type { LanguageTexts } from '../localization/language_texts';
 
 /** Makes the page's `<html lang>` and title follow the module's language. */
-export function useDocumentLanguage(language: string): void {
+export function useDocumentLanguage({ languageCode, notices }: LanguageTexts): void {
   useEffect(() => {
-    document.documentElement.lang = language;
-    document.title = noticesFor(language).title;
-  }, [language]);
+    document.documentElement.lang = languageCode;
+    document.title = notices.title;
+  }, [languageCode, notices]);
 }

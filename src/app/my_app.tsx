@@ -1,7 +1,7 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { L10nScope, useLanguage } from '../localization/l10n_scope';
+import { L10nScope, useLanguageTexts } from '../localization/l10n_scope';
 import type { Clock } from '../platform/clock';
 import type { CloseRequest } from '../platform/close_request';
 import type { TimeChanges } from '../platform/time_changes';
@@ -14,12 +14,12 @@ import { CloseRequestScope } from './close_request_scope';
 import { useDocumentLanguage } from './document_language';
 import { Navigator } from './navigation';
 import { usePreferredLanguages, type PreferredLanguages } from './preferred_languages';
-import { onGenerateRoute } from './routes';
+import { onGenerateRoute, preloadRoutes } from './routes';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import { TapGuardScope } from './tap_guard';
 import { createAppTheme } from './theme';
 import { TimeScope } from './time_scope';
-import { ToolkitLocalization } from './toolkit_localization';
+import { atFirstInput } from './at_first_input';
 
 export interface MyAppProps {
   oneTimeScheduleBloc: OneTimeScheduleBloc;
@@ -73,17 +73,16 @@ export function MyApp({
 }
 
 function ThemedPages() {
-  const language = useLanguage();
-  const theme = useMemo(() => createAppTheme(language), [language]);
-  useDocumentLanguage(language);
+  const texts = useLanguageTexts();
+  const theme = useMemo(() => createAppTheme(texts.materialLocale), [texts]);
+  useDocumentLanguage(texts);
+  useEffect(() => atFirstInput(preloadRoutes), []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <ToolkitLocalization>
-        <TapGuardScope>
-          <Navigator initialRoute="/" onGenerateRoute={onGenerateRoute} />
-        </TapGuardScope>
-      </ToolkitLocalization>
+      <TapGuardScope>
+        <Navigator initialRoute="/" onGenerateRoute={onGenerateRoute} />
+      </TapGuardScope>
     </ThemeProvider>
   );
 }

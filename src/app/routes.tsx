@@ -1,16 +1,38 @@
-import type { ReactElement } from 'react';
+import { lazy, Suspense, type ReactElement } from 'react';
 import { ScheduleScreen } from '../schedule/presentation/schedule_screen';
-import { ShiftScheduleScreen } from '../schedule/presentation/shift_schedule_screen';
-import { WeeklyScheduleScreen } from '../schedule/presentation/weekly_schedule_screen';
 
 /** A route name that the route generator does not know. */
 export class UnknownRouteError extends RangeError {
   override name = 'UnknownRouteError';
 }
 
+// The settings screens load apart from the first one, when the user first reaches for it.
+const loadWeeklyScheduleScreen = () => import('../schedule/presentation/weekly_schedule_screen');
+const loadShiftScheduleScreen = () => import('../schedule/presentation/shift_schedule_screen');
+const WeeklyScheduleScreen = lazy(() =>
+  loadWeeklyScheduleScreen().then((module) => ({ default: module.WeeklyScheduleScreen })),
+);
+const ShiftScheduleScreen = lazy(() =>
+  loadShiftScheduleScreen().then((module) => ({ default: module.ShiftScheduleScreen })),
+);
+
+/** Loads the code of the screens that the first one opens. */
+export function preloadRoutes(): void {
+  void loadWeeklyScheduleScreen();
+  void loadShiftScheduleScreen();
+}
+
 const scheduleScreen = <ScheduleScreen />;
-const weeklyScheduleScreen = <WeeklyScheduleScreen />;
-const shiftScheduleScreen = <ShiftScheduleScreen />;
+const weeklyScheduleScreen = (
+  <Suspense fallback={null}>
+    <WeeklyScheduleScreen />
+  </Suspense>
+);
+const shiftScheduleScreen = (
+  <Suspense fallback={null}>
+    <ShiftScheduleScreen />
+  </Suspense>
+);
 
 /** The screen of a route name, compared exactly. */
 export function onGenerateRoute(name: string): ReactElement {

@@ -1,7 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { debugLog } from '../core/debug_log';
 import { resolveLocale } from '../localization/l10n';
-import { noticesFor } from '../localization/notices';
+import { loadedLanguagePack } from '../localization/language_pack';
+import { languageTexts_en } from '../localization/language_texts_en';
 import type { CloseRequest } from '../platform/close_request';
 import { ModuleFailure } from './module_failure';
 
@@ -30,13 +31,8 @@ export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, Sta
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    const language = resolveLocale(this.props.preferredLanguages).languageCode;
-    return (
-      <ModuleFailure
-        language={language}
-        message={noticesFor(language).screenFailed}
-        closeRequest={this.props.closeRequest}
-      />
-    );
+    // The failure may lie in loading the language itself: then the message is in English.
+    const texts = loadedLanguagePack(resolveLocale(this.props.preferredLanguages))?.texts ?? languageTexts_en;
+    return <ModuleFailure texts={texts} notice="screenFailed" closeRequest={this.props.closeRequest} />;
   }
 }

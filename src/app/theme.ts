@@ -1,5 +1,5 @@
+import type { Localization } from '@mui/material/locale';
 import { createTheme, type Theme } from '@mui/material/styles';
-import { materialLocale } from './toolkit_localization';
 
 /** The module's accent, 0xFFFF6633. */
 export const accentColor = '#FF6633';
@@ -12,7 +12,7 @@ const TOUCH_TARGET = 48;
  * shows as a ring in the accent (7:1 against black), motion follows the device's reduced-motion setting, and
  * switches and icon buttons take a whole touch target.
  */
-export function createAppTheme(language: string): Theme {
+export function createAppTheme(materialLocale: Localization): Theme {
   return createTheme(
     {
       palette: {
@@ -52,6 +52,6 @@ export function createAppTheme(language: string): Theme {
         },
       },
     },
-    materialLocale(language),
+    materialLocale,
   );
 }

@@ -7,7 +7,7 @@ import { L10nScope } from '../localization/l10n_scope';
 import { FakeClock } from '../platform/fake_clock';
 import { ManualTimeChanges } from '../platform/manual_time_changes';
 import { TimeScope } from './time_scope';
-import { DAY_AND_MONTH_FORMAT, ToolkitLocalization, materialLocale } from './toolkit_localization';
+import { DAY_AND_MONTH_FORMAT, ToolkitLocalization } from './toolkit_localization';
 
 afterEach(cleanup);
 
@@ -49,12 +49,5 @@ describe('the pickers’ localization', () => {
     ['fr-FR', 'Cancel|en|12/21/2031|December 21|December 2031'],
   ])('in %s: toolkit texts, the usual day-and-month form, and today from the device clock', async (language, texts) => {
     expect(await renderProbe(language)).toBe(texts);
-  });
-});
-
-describe('materialLocale', () => {
-  it('gives the MUI pack of the language, English (the built-in texts) for any other', () => {
-    expect(materialLocale('sv').components?.MuiTablePagination?.defaultProps?.labelRowsPerPage).toBe('Rader per sida:');
-    expect(materialLocale('fr')).toBe(materialLocale('en'));
   });
 });

@@ -1,47 +1,63 @@
-import { useMemo, type ReactNode } from 'react';
-import type { Localization } from '@mui/material/locale';
-import {
-  deDE as materialDe,
-  enUS as materialEn,
-  fiFI as materialFi,
-  ruRU as materialRu,
-  svSE as materialSv,
-} from '@mui/material/locale';
+import { use, useMemo, type ReactNode } from 'react';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import {
-  deDE as pickersDe,
-  enUS as pickersEn,
-  fiFI as pickersFi,
-  ruRU as pickersRu,
-  svSE as pickersSv,
-} from '@mui/x-date-pickers/locales';
-import 'dayjs/locale/de';
-import 'dayjs/locale/fi';
-import 'dayjs/locale/ru';
-import 'dayjs/locale/sv';
+import { enUS } from '@mui/x-date-pickers/locales';
+import { debugLog } from '../core/debug_log';
 import { useLanguage } from '../localization/l10n_scope';
 import type { Clock } from '../platform/clock';
 import { useClock } from './time_scope';
 
-type PickersLocale = typeof pickersEn;
+type PickersLocaleText = typeof enUS.components.MuiLocalizationProvider.defaultProps.localeText;
 
-// The UI toolkit's own texts of its standard controls; a language without an entry gets the English ones.
-const toolkitLocales = new Map<string, readonly [Localization, PickersLocale]>([
-  ['de', [materialDe, pickersDe]],
-  ['fi', [materialFi, pickersFi]],
-  ['ru', [materialRu, pickersRu]],
-  ['sv', [materialSv, pickersSv]],
-]);
-
-function toolkitLocale(language: string) {
-  const [material, pickers] = toolkitLocales.get(language) ?? [materialEn, pickersEn];
-  return { material, pickersText: pickers.components.MuiLocalizationProvider.defaultProps.localeText };
+/** The pickers' texts of a language, and the name of its locale in their date library. */
+interface PickersLocale {
+  readonly adapterLocale: string;
+  readonly localeText: PickersLocaleText;
 }
 
-/** MUI's locale pack for a language, for `createTheme`. */
-export function materialLocale(language: string): Localization {
-  return toolkitLocale(language).material;
+const english: PickersLocale = {
+  adapterLocale: 'en',
+  localeText: enUS.components.MuiLocalizationProvider.defaultProps.localeText,
+};
+
+// The other languages' texts and date library locales are fetched when their pickers are first needed.
+const localeTexts: ReadonlyMap<string, () => Promise<PickersLocaleText>> = new Map([
+  ['de', () => import('./pickers_locale_de').then((module) => module.pickersLocaleText_de)],
+  ['fi', () => import('./pickers_locale_fi').then((module) => module.pickersLocaleText_fi)],
+  ['ru', () => import('./pickers_locale_ru').then((module) => module.pickersLocaleText_ru)],
+  ['sv', () => import('./pickers_locale_sv').then((module) => module.pickersLocaleText_sv)],
+]);
+
+const loaded = new Map<string, PickersLocale>([['en', english]]);
+const loading = new Map<string, Promise<PickersLocale>>();
+
+/**
+ * Loads the pickers' texts of a language once a page: English for a language without its own, and where its
+ * script did not arrive.
+ */
+export function loadPickersLocale(language: string): Promise<PickersLocale> {
+  const ready = loaded.get(language);
+  if (ready) return Promise.resolve(ready);
+  const load = localeTexts.get(language);
+  if (!load) return Promise.resolve(english);
+  let pending = loading.get(language);
+  if (!pending) {
+    pending = load()
+      .then(
+        (localeText): PickersLocale => ({ adapterLocale: language, localeText }),
+        (error: unknown) => {
+          debugLog(`Pickers: cannot load "${language}", showing English: ${String(error)}`);
+          return english;
+        },
+      )
+      .then((locale) => {
+        loaded.set(language, locale);
+        return locale;
+      });
+    // The same promise for every render that waits for it.
+    loading.set(language, pending);
+  }
+  return pending;
 }
 
 /**
@@ -74,17 +90,17 @@ export function adapterOnClock(clock: Clock): typeof AdapterDayjs {
   };
 }
 
-/** The toolkit's localization of the pickers and their date library, for the scope's language and device clock. */
+/**
+ * The toolkit's localization of the pickers and their date library, for the scope's language and device clock.
+ * It suspends while the language's texts load, which they do once a page.
+ */
 export function ToolkitLocalization({ children }: { children?: ReactNode }) {
   const language = useLanguage();
   const clock = useClock();
   const adapter = useMemo(() => adapterOnClock(clock), [clock]);
+  const { adapterLocale, localeText } = loaded.get(language) ?? use(loadPickersLocale(language));
   return (
-    <LocalizationProvider
-      dateAdapter={adapter}
-      adapterLocale={language}
-      localeText={toolkitLocale(language).pickersText}
-    >
+    <LocalizationProvider dateAdapter={adapter} adapterLocale={adapterLocale} localeText={localeText}>
       {children}
     </LocalizationProvider>
   );

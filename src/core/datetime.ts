@@ -175,7 +175,24 @@ export class DateTime {
 
   /** Moves to the given hour and minute of the same calendar day; seconds and below become 0, the result is local. */
   copyWith({ hour, minute }: { hour?: number; minute?: number }): DateTime {
-    return DateTime.local(this.year, this.month, this.day, hour ?? this.hour, minute ?? this.minute);
+    // One Date read for every field: this runs for each entry of a plan whenever its alarms are computed.
+    const date = this.date;
+    if (this.isUtc) {
+      return DateTime.local(
+        date.getUTCFullYear(),
+        date.getUTCMonth() + 1,
+        date.getUTCDate(),
+        hour ?? date.getUTCHours(),
+        minute ?? date.getUTCMinutes(),
+      );
+    }
+    return DateTime.local(
+      date.getFullYear(),
+      date.getMonth() + 1,
+      date.getDate(),
+      hour ?? date.getHours(),
+      minute ?? date.getMinutes(),
+    );
   }
 
   /** Adds a fixed length to the instant; no correction for a change of UTC offset. */

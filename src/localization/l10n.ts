@@ -1,9 +1,5 @@
 import type { DateTime } from '../core/datetime';
 import { messages, type Messages } from './messages';
-import { messages_de } from './messages_de';
-import { messages_fi } from './messages_fi';
-import { messages_ru } from './messages_ru';
-import { messages_sv } from './messages_sv';
 
 /** A locale as the UI chooses it: a language code, with optional script and country codes. */
 export interface Locale {
@@ -17,16 +13,17 @@ export const supportedLocales: readonly Locale[] = Object.freeze(
   ['en', 'de', 'fi', 'ru', 'sv'].map((languageCode) => Object.freeze({ languageCode, countryCode: '' })),
 );
 
-// Language code → factory of that language's root catalogue; built on first use.
-let translations: ReadonlyMap<string, () => Messages> | undefined;
+// Language code → factory of that language's root catalogue; built on first use. English is the base of every
+// translation and the fallback, so it is always there; each other language is fetched when it is chosen.
+let translations: ReadonlyMap<string, () => Promise<Messages>> | undefined;
 
-export function _translations(): ReadonlyMap<string, () => Messages> {
+export function _translations(): ReadonlyMap<string, () => Promise<Messages>> {
   translations ??= new Map([
-    ['en', () => messages],
-    ['ru', () => messages_ru],
-    ['sv', () => messages_sv],
-    ['fi', () => messages_fi],
-    ['de', () => messages_de],
+    ['en', () => Promise.resolve(messages)],
+    ['ru', () => import('./messages_ru').then((module) => module.messages_ru)],
+    ['sv', () => import('./messages_sv').then((module) => module.messages_sv)],
+    ['fi', () => import('./messages_fi').then((module) => module.messages_fi)],
+    ['de', () => import('./messages_de').then((module) => module.messages_de)],
   ]);
   return translations;
 }
@@ -57,7 +54,7 @@ export class L10n {
   static async load(locale: Locale): Promise<L10n> {
     const factory = _translations().get(locale.languageCode);
     if (!factory) throw new Error(`No message catalogue for language "${locale.languageCode}"`);
-    return new L10n(factory());
+    return new L10n(await factory());
   }
 
   /** The root catalogue of a loaded `L10n`; throws when there is none, that is, outside the localization scope. */

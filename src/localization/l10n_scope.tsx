@@ -1,6 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
-  _L10nDelegate,
   L10n,
   dateSkeleton,
   dateTimeFormatter,
@@ -13,23 +12,22 @@ import {
   type DateTimeFormatter,
   type Locale,
 } from './l10n';
+import { loadLanguagePack, loadedLanguagePack, type LanguagePack } from './language_pack';
+import type { LanguageTexts, Notices, ToolkitTexts } from './language_texts';
 import type { Messages } from './messages';
-import { noticesFor, type Notices } from './notices';
 
 interface L10nContextValue {
-  readonly l10n: L10n;
-  readonly locale: Locale;
+  readonly pack: LanguagePack;
   readonly alwaysUse24HourFormat: boolean;
 }
 
 const L10nContext = createContext<L10nContextValue | null>(null);
 
 interface Loaded {
-  readonly l10n: L10n;
+  /** The locale asked for; the pack is English where that language could not be loaded. */
   readonly locale: Locale;
+  readonly pack: LanguagePack;
 }
-
-type LoadState = { readonly loaded: Loaded } | { readonly error: unknown } | null;
 
 export interface L10nScopeProps {
   /** The user's preferred languages as BCP 47 tags, most preferred first ("de-AT", "en-GB"). */
@@ -40,30 +38,29 @@ export interface L10nScopeProps {
 }
 
 /**
- * Chooses the locale, loads its catalogue and provides it to the children. Renders nothing until the first
- * catalogue is loaded; on a change of language the previous one stays until the next is ready.
+ * Chooses the locale, loads its language and provides it to the children. A language loaded before the first
+ * render (`loadLanguagePack`, beside start-up) shows in that render; otherwise the scope renders nothing until
+ * it is loaded. On a change of language the previous one stays until the next is ready.
  */
 export function L10nScope({ preferredLanguages, alwaysUse24HourFormat = false, children }: L10nScopeProps) {
   const locale = resolveLocale(preferredLanguages);
-  const [state, setState] = useState<LoadState>(null);
+  const [loaded, setLoaded] = useState<Loaded | null>(() => {
+    const pack = loadedLanguagePack(locale);
+    return pack ? { locale, pack } : null;
+  });
 
   useEffect(() => {
+    if (loaded?.locale === locale) return;
     let current = true;
-    _L10nDelegate.load(locale).then(
-      (l10n) => current && setState({ loaded: { l10n, locale } }),
-      (error: unknown) => current && setState({ error }),
-    );
+    void loadLanguagePack(locale).then((pack) => current && setLoaded({ locale, pack }));
     return () => {
       current = false;
     };
-  }, [locale]);
+  }, [locale, loaded]);
 
-  const loaded = state !== null && 'loaded' in state ? state.loaded : null;
-  const value = useMemo(() => loaded && { ...loaded, alwaysUse24HourFormat }, [loaded, alwaysUse24HourFormat]);
-
-  // Rethrown while rendering so that an error boundary sees it.
-  if (state !== null && 'error' in state) throw state.error;
-  if (value === null) return null;
+  const pack = loaded?.pack;
+  const value = useMemo(() => pack && { pack, alwaysUse24HourFormat }, [pack, alwaysUse24HourFormat]);
+  if (!value) return null;
   return <L10nContext.Provider value={value}>{children}</L10nContext.Provider>;
 }
 
@@ -73,44 +70,58 @@ function useScope(): L10nContextValue {
   return value;
 }
 
+function useLocale(): Locale {
+  return useScope().pack.locale;
+}
+
 /** The module's notices in the scope's language. */
 export function useNotices(): Notices {
-  return noticesFor(useScope().locale.languageCode);
+  return useScope().pack.texts.notices;
+}
+
+/** The names of the toolkit's standard buttons in the scope's language. */
+export function useToolkitTexts(): ToolkitTexts {
+  return useScope().pack.texts.toolkitTexts;
+}
+
+/** What the scope's language shows besides its catalogue. */
+export function useLanguageTexts(): LanguageTexts {
+  return useScope().pack.texts;
 }
 
 /** The root message catalogue: `useL10n().schedule.oneTime`. */
 export function useL10n(): Messages {
-  return L10n.of(useContext(L10nContext)?.l10n);
+  return L10n.of(useContext(L10nContext)?.pack.l10n);
 }
 
 /** The language code of the resolved locale, such as "de". */
 export function useLanguage(): string {
-  return useScope().locale.languageCode;
+  return useLocale().languageCode;
 }
 
 /** Numeric date in the language's order ("14.12.2020"). */
 export function useDateFormat(): DateTimeFormatter {
-  return dateTimeFormatter(localeTag(useScope().locale), dateSkeleton);
+  return dateTimeFormatter(localeTag(useLocale()), dateSkeleton);
 }
 
 /** Hour and minute on the language's preferred clock ("10:00 AM", "10:00"). */
 export function useTimeFormat(): DateTimeFormatter {
-  return dateTimeFormatter(localeTag(useScope().locale), timeSkeleton);
+  return dateTimeFormatter(localeTag(useLocale()), timeSkeleton);
 }
 
 /** Full weekday name ("Montag"). */
 export function useWeekDayFormat(): DateTimeFormatter {
-  return dateTimeFormatter(localeTag(useScope().locale), weekDaySkeleton);
+  return dateTimeFormatter(localeTag(useLocale()), weekDaySkeleton);
 }
 
 /** Formats a time of day on the language's clock, or on the 24-hour clock when the scope forces it. */
 export function useTimeOfDayFormat(): (hours: number, minutes: number) => string {
-  const { locale, alwaysUse24HourFormat } = useScope();
-  return timeOfDayFormatter(localeTag(locale), alwaysUse24HourFormat);
+  const { pack, alwaysUse24HourFormat } = useScope();
+  return timeOfDayFormatter(localeTag(pack.locale), alwaysUse24HourFormat);
 }
 
 /** Whether the time pickers show AM/PM: the language's clock is the 12-hour one and 24 hours are not forced. */
 export function useAmPm(): boolean {
-  const { locale, alwaysUse24HourFormat } = useScope();
-  return !alwaysUse24HourFormat && uses12HourClock(localeTag(locale));
+  const { pack, alwaysUse24HourFormat } = useScope();
+  return !alwaysUse24HourFormat && uses12HourClock(localeTag(pack.locale));
 }

@@ -1,44 +1,77 @@
-import type { Dayjs } from 'dayjs';
-import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
-import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
+import { useState, type ReactNode } from 'react';
+import Dialog from '@mui/material/Dialog';
+import DialogContent from '@mui/material/DialogContent';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
+import { usePickerTranslations } from '@mui/x-date-pickers/hooks';
 import { useTapGuard } from '../../app/tap_guard';
-import { DAY_AND_MONTH_FORMAT } from '../../app/toolkit_localization';
+import { DAY_AND_MONTH_FORMAT, ToolkitLocalization } from '../../app/toolkit_localization';
+import type { DateTime } from '../../core/datetime';
 import { useAmPm } from '../../localization/l10n_scope';
 import type { Time } from '../bl/data';
 import { CalendarPagingDay, CalendarRangeContext } from './calendar_paging_day';
-import { timeOfDayToDayjs } from './dayjs_edge';
-import { pickerDialogSlotProps } from './picker_layout';
+import { startOfPickedDay, timeOfDayToDayjs, toDayjs } from './dayjs_edge';
+import { pickerDialogProps, pickerLayout } from './picker_layout';
 
-// The pickers open from a list row, so they need no input field of their own.
-function NoField() {
-  return null;
+export { loadPickersLocale } from '../../app/toolkit_localization';
+
+interface PickerDialogProps {
+  /** The picker's title, as its toolbar shows it. */
+  title: string;
+  onClose(): void;
+  children: ReactNode;
+}
+
+/**
+ * The toolkit's mobile form of a picker: a modal dialog named by the picker's title. The pickers open from a
+ * list row, so they need no input field of their own, and the toolkit's field code is never loaded.
+ */
+function PickerDialog({ title, onClose, children }: PickerDialogProps) {
+  const guard = useTapGuard();
+  return (
+    <Dialog open {...pickerDialogProps(title, onClose, guard)}>
+      <DialogContent sx={{ p: 0 }}>{children}</DialogContent>
+    </Dialog>
+  );
 }
 
 export interface DatePickerDialogProps {
-  initial: Dayjs;
-  first: Dayjs;
-  last: Dayjs;
-  /** The chosen day; not called when the user cancels. */
-  onAccept(day: Dayjs): void;
+  initial: DateTime;
+  first: DateTime;
+  last: DateTime;
+  /** The start of the chosen day; not called when the user cancels. */
+  onAccept(day: DateTime): void;
   onClose(): void;
 }
 
 /** The toolkit's modal date picker, open while it is rendered. */
-export function DatePickerDialog({ initial, first, last, onAccept, onClose }: DatePickerDialogProps) {
-  const guard = useTapGuard();
+export function DatePickerDialog(props: DatePickerDialogProps) {
   return (
-    <CalendarRangeContext.Provider value={{ first, last }}>
-      <MobileDatePicker
-        open
-        defaultValue={initial}
-        minDate={first}
-        maxDate={last}
-        onAccept={(value) => value && onAccept(value)}
-        onClose={onClose}
-        slots={{ field: NoField, day: CalendarPagingDay }}
-        slotProps={{ ...pickerDialogSlotProps(onClose, guard), toolbar: { toolbarFormat: DAY_AND_MONTH_FORMAT } }}
-      />
-    </CalendarRangeContext.Provider>
+    <ToolkitLocalization>
+      <DatePicker {...props} />
+    </ToolkitLocalization>
+  );
+}
+
+function DatePicker({ initial, first, last, onAccept, onClose }: DatePickerDialogProps) {
+  // Made once, as the picker takes new values for new bounds.
+  const [range] = useState(() => ({ first: toDayjs(first), last: toDayjs(last) }));
+  const [defaultValue] = useState(() => toDayjs(initial));
+  return (
+    <PickerDialog title={usePickerTranslations().datePickerToolbarTitle} onClose={onClose}>
+      <CalendarRangeContext.Provider value={range}>
+        <StaticDatePicker
+          autoFocus
+          defaultValue={defaultValue}
+          minDate={range.first}
+          maxDate={range.last}
+          onAccept={(value) => value && onAccept(startOfPickedDay(value))}
+          onClose={onClose}
+          slots={{ day: CalendarPagingDay }}
+          slotProps={{ layout: pickerLayout, toolbar: { toolbarFormat: DAY_AND_MONTH_FORMAT } }}
+        />
+      </CalendarRangeContext.Provider>
+    </PickerDialog>
   );
 }
 
@@ -50,18 +83,27 @@ export interface TimePickerDialogProps {
 }
 
 /** The toolkit's modal time picker on the locale's clock (24-hour when the device is set to it), open while rendered. */
-export function TimePickerDialog({ initial, onAccept, onClose }: TimePickerDialogProps) {
-  const ampm = useAmPm();
-  const guard = useTapGuard();
+export function TimePickerDialog(props: TimePickerDialogProps) {
   return (
-    <MobileTimePicker
-      open
-      ampm={ampm}
-      defaultValue={timeOfDayToDayjs(initial.hours, initial.minutes)}
-      onAccept={(value) => value && onAccept(value.hour(), value.minute())}
-      onClose={onClose}
-      slots={{ field: NoField }}
-      slotProps={pickerDialogSlotProps(onClose, guard)}
-    />
+    <ToolkitLocalization>
+      <TimePicker {...props} />
+    </ToolkitLocalization>
+  );
+}
+
+function TimePicker({ initial, onAccept, onClose }: TimePickerDialogProps) {
+  const ampm = useAmPm();
+  const [defaultValue] = useState(() => timeOfDayToDayjs(initial.hours, initial.minutes));
+  return (
+    <PickerDialog title={usePickerTranslations().timePickerToolbarTitle} onClose={onClose}>
+      <StaticTimePicker
+        autoFocus
+        ampm={ampm}
+        defaultValue={defaultValue}
+        onAccept={(value) => value && onAccept(value.hour(), value.minute())}
+        onClose={onClose}
+        slotProps={{ layout: pickerLayout }}
+      />
+    </PickerDialog>
   );
 }

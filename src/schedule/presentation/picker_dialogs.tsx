@@ -1,22 +1,21 @@
 import { lazy, Suspense } from 'react';
+import { atFirstInput } from '../../app/at_first_input';
 import type { DatePickerDialogProps, TimePickerDialogProps } from './mobile_pickers';
 
 export type { DatePickerDialogProps, TimePickerDialogProps } from './mobile_pickers';
 
-// The pickers are a large part of the code and no screen shows them at first: they load apart,
-// as soon as the first screen has been shown.
+// The pickers, with their date library and localization, are a large part of the code and no screen shows them
+// at first: they load apart, when the user first reaches for the screen.
 const loadPickers = () => import('./mobile_pickers');
 const LazyDatePicker = lazy(() => loadPickers().then((module) => ({ default: module.DatePickerDialog })));
 const LazyTimePicker = lazy(() => loadPickers().then((module) => ({ default: module.TimePickerDialog })));
 
-/** Starts loading the pickers once the browser is idle; returns the function that calls it off. */
-export function preloadPickersWhenIdle(): () => void {
-  if (typeof window.requestIdleCallback !== 'function') {
-    const timer = window.setTimeout(() => void loadPickers(), 200);
-    return () => window.clearTimeout(timer);
-  }
-  const handle = window.requestIdleCallback(() => void loadPickers());
-  return () => window.cancelIdleCallback(handle);
+/**
+ * Starts loading the pickers and their texts in `language` at the user's first input; returns the function that
+ * calls it off.
+ */
+export function preloadPickersAtFirstInput(language: string): () => void {
+  return atFirstInput(() => void loadPickers().then((module) => module.loadPickersLocale(language)));
 }
 
 /** The toolkit's modal date picker, open while it is rendered. */

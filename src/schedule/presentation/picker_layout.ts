@@ -14,6 +14,10 @@ const paper: SxProps<Theme> = {
 
 const layout: SxProps<Theme> = {
   minWidth: 0,
+  // On the dialog's own surface. Its content scrolls, and the action bar sticks to its foot: nothing between
+  // may clip.
+  backgroundColor: 'transparent',
+  overflow: 'visible',
   // The middle column, where toolbar and view sit on a phone, takes the dialog's width and no more.
   gridAutoColumns: 'max-content minmax(0, 1fr) max-content',
   '& .MuiPickersToolbar-root': { minWidth: 0, px: 2 },
@@ -46,16 +50,17 @@ const layout: SxProps<Theme> = {
   '& .MuiPickersLayout-actionBar': { flexWrap: 'wrap', position: 'sticky', bottom: 0, bgcolor: 'inherit' },
 };
 
+/** The pickers' layout: it fits a narrow phone at large text, its buttons in view. */
+export const pickerLayout = { sx: layout };
+
 /**
- * What both pickers' dialogs share: Escape or a tap beside the dialog cancels, like the Cancel button (the
- * toolkit would accept the value shown); the taps that opened it do not go on to it or beside it (`guard`
- * runs when it shows); and the dialog fits a narrow phone at large text, its buttons in view.
+ * What both pickers' dialogs share: the picker's title names the dialog; Escape or a tap beside it cancels,
+ * like the Cancel button; the taps that opened it do not go on to it or beside it (`guard` runs when it
+ * shows); and it fits a narrow phone at large text.
  */
-export function pickerDialogSlotProps(onClose: () => void, guard: () => void) {
+export function pickerDialogProps(title: string, onClose: () => void, guard: () => void) {
   return {
-    dialog: { onClose },
-    mobileTransition: { onEnter: () => guard() },
-    mobilePaper: { sx: paper },
-    layout: { sx: layout },
+    onClose,
+    slotProps: { transition: { onEnter: () => guard() }, paper: { 'aria-label': title, sx: paper } },
   };
 }

@@ -1,5 +1,4 @@
 import { useEffect, useId, type ReactNode } from 'react';
-import type { Dayjs } from 'dayjs';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -14,7 +13,7 @@ import type { DateTime } from '../../core/datetime';
 import { Duration } from '../../core/duration';
 import { useBlocListener, useBlocState, type BlocListener } from '../../core/presentation/bloc_hooks';
 import { Separator } from '../../core/presentation/separator';
-import { useDateFormat, useL10n, useTimeFormat } from '../../localization/l10n_scope';
+import { useDateFormat, useL10n, useLanguage, useTimeFormat } from '../../localization/l10n_scope';
 import type { DateTimeFormatter } from '../../localization/l10n';
 import { Time } from '../bl/data';
 import { OneTimeScheduleBloc } from '../bl/one_time_schedule/one_time_schedule_bloc';
@@ -26,8 +25,7 @@ import type { ShiftScheduleState } from '../bl/shift_schedule/shift_schedule_sta
 import { WeeklyScheduleBloc } from '../bl/weekly_schedule/weekly_schedule_bloc';
 import { WeeklyScheduleEvent } from '../bl/weekly_schedule/weekly_schedule_event';
 import type { WeeklyScheduleState } from '../bl/weekly_schedule/weekly_schedule_state';
-import { startOfPickedDay, toDayjs } from './dayjs_edge';
-import { DatePickerDialog, preloadPickersWhenIdle, TimePickerDialog } from './picker_dialogs';
+import { DatePickerDialog, preloadPickersAtFirstInput, TimePickerDialog } from './picker_dialogs';
 import { ScreenLayout } from './screen_layout';
 import { useRenderAgainAt } from './use_render_again_at';
 
@@ -66,9 +64,9 @@ export function buildNextReadyDate(
 }
 
 interface DateFlow {
-  readonly initial: Dayjs;
-  readonly first: Dayjs;
-  readonly last: Dayjs;
+  readonly initial: DateTime;
+  readonly first: DateTime;
+  readonly last: DateTime;
   readonly hours: number;
   readonly minutes: number;
 }
@@ -88,11 +86,12 @@ export function ScheduleScreen() {
   const weekly = useBlocState(weeklyBloc);
   const shift = useBlocState(shiftBloc);
   const clock = useClock();
+  const language = useLanguage();
   const [dateFlow, openDateFlow, closeDateFlow] = useModal<DateFlow>();
   // The one-time date when the time flow started; the new date-time is built from it.
   const [timeFlow, openTimeFlow, closeTimeFlow] = useModal<DateTime>();
 
-  useEffect(preloadPickersWhenIdle, []);
+  useEffect(() => preloadPickersAtFirstInput(language), [language]);
   useBlocListener(weeklyBloc, _turnOffShiftWhenWeeklyEnabled, lookup);
   useBlocListener(shiftBloc, _turnOffWeeklyWhenShiftEnabled, lookup);
   // A next pickup line changes when the alarm of its pickup fires: from then on the plan's next one is shown.
@@ -106,9 +105,9 @@ export function ScheduleScreen() {
     // A stored date beyond the last day (the clock was set back) opens on the last day.
     if (initial.isAfter(last)) initial = last;
     openDateFlow({
-      initial: toDayjs(initial),
-      first: toDayjs(now),
-      last: toDayjs(last),
+      initial,
+      first: now,
+      last,
       hours: d.hour,
       minutes: d.minute,
     });
@@ -148,7 +147,7 @@ export function ScheduleScreen() {
           last={dateFlow.last}
           onAccept={(day) => {
             // The old hours and minutes are added as elapsed time, so across a change of UTC offset the wall clock moves.
-            const dateTime = startOfPickedDay(day).add(Duration.minutes(dateFlow.hours * 60 + dateFlow.minutes));
+            const dateTime = day.add(Duration.minutes(dateFlow.hours * 60 + dateFlow.minutes));
             lookup(OneTimeScheduleBloc).add(OneTimeScheduleEvent.updated(dateTime));
           }}
           onClose={closeDateFlow}

@@ -2,9 +2,8 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useChangesAreKept } from '../../app/changes_kept_scope';
-import { useToolkitTexts } from '../../app/toolkit_texts';
 import { CONTENT_MAX_WIDTH, TitleBar } from '../../core/presentation/title_bar';
-import { useNotices } from '../../localization/l10n_scope';
+import { useNotices, useToolkitTexts } from '../../localization/l10n_scope';
 
 export interface ScreenLayoutProps {
   title: string;

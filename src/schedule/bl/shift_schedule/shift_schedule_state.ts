@@ -64,9 +64,13 @@ export class ShiftScheduleState extends ScheduleState {
    * toward zero (so the day before the anchor is day 0 too), modulo the cycle length.
    */
   get currentDay(): number {
+    return this.dayOfCycleAt(this.clock.now());
+  }
+
+  private dayOfCycleAt(now: DateTime): number {
     const n = this.values.length;
     if (n === 0) throw new RangeError('Integer division by zero: the cycle has no days');
-    const elapsed = this.clock.now().difference(this.firstDate).inMicroseconds;
+    const elapsed = now.difference(this.firstDate).inMicroseconds;
     const remainder = Math.trunc(elapsed / ONE_DAY.inMicroseconds) % n;
     return remainder < 0 ? remainder + n : remainder || 0;
   }
@@ -74,12 +78,15 @@ export class ShiftScheduleState extends ScheduleState {
   get allLaunches(): Launch[] {
     if (!this.isEnabled) return [];
     const launches: Launch[] = [];
+    const n = this.values.length;
+    // One reading of the clock for the whole plan: every launch is computed against the same now.
+    const now = this.clock.now();
+    let today: number | undefined;
     this.values.forEach((day, d) => {
       day.forEach((value, position) => {
         if (!value.isEnabled) return;
-        const n = this.values.length;
-        const now = this.clock.now();
-        const [start, period] = calculateStartDateTime(this.currentDay, d, now, value.time, n);
+        today ??= this.dayOfCycleAt(now);
+        const [start, period] = calculateStartDateTime(today, d, now, value.time, n);
         launches.push(new Launch(_calculateId(d, position), start, period));
       });
     });

@@ -60,11 +60,13 @@ export class WeeklyScheduleState extends ScheduleState {
   get allLaunches(): Launch[] {
     if (!this.isEnabled) return [];
     const launches: Launch[] = [];
+    // One reading of the clock for the whole plan: every launch is computed against the same now.
+    const now = this.clock.now();
+    const today = now.weekday;
     for (const [weekDay, day] of this.values) {
       day.forEach((value, position) => {
         if (!value.isEnabled) return;
-        const now = this.clock.now();
-        const [start, period] = calculateStartDateTime(now.weekday, weekDay, now, value.time, DAYS_IN_WEEK);
+        const [start, period] = calculateStartDateTime(today, weekDay, now, value.time, DAYS_IN_WEEK);
         launches.push(new Launch(_calculateId(weekDay, position), start, period));
       });
     }
