@@ -9,12 +9,12 @@
 //
 // npm run bench:alarm-delay
 // ALARM_DELAY_HIDDEN_MINUTES=1 npm run bench:alarm-delay   (a quick look: no figure past five minutes hidden)
-import { copyFile, readFile, writeFile } from 'node:fs/promises';
+import { copyFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { launchChromium } from '../e2e/support/chromium';
 import { type Tab, UNTHROTTLED_DEFAULTS, UnmanagedTabs } from '../e2e/platform/hidden_tab';
 import type { Sample } from './host';
-import { buildModule, projectRoot, serveStatic } from './support/builds';
+import { buildHostPage, buildModule, projectRoot, serveStatic } from './support/builds';
 import { formatMs, summarize } from './support/stats';
 
 const VISIBLE_SAMPLES = 20;
@@ -60,14 +60,10 @@ function report(title: string, samples: Sample[], withBaseline = false): void {
   console.log(`  250 ms timer chain in the host page       ${stats(delays((sample) => sample.chainMs))}`);
 }
 
-/** Builds the module with the bench's host page and serves the build; returns its URL and how to stop it. */
+/** Builds the module and, apart, the bench's host page, and serves both; returns its URL and how to stop it. */
 async function serveBuild(): Promise<{ url: string; close: () => Promise<void> }> {
-  const build = await buildModule({ bench: join(projectRoot, 'bench/host.html') });
-  // The build gives every page the module's policy, whose default-src 'none' forbids the host page
-  // to frame the module; a host page has a policy of its own.
-  const hostPage = join(build.outDir, 'bench/host.html');
-  const html = await readFile(hostPage, 'utf8');
-  await writeFile(hostPage, html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, ''));
+  const build = await buildModule();
+  await buildHostPage(build, 'host.html');
   await copyFile(join(projectRoot, 'bench/frame_baseline.js'), join(build.outDir, 'bench/frame_baseline.js'));
   const server = await serveStatic(build.outDir);
   return {

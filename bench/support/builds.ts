@@ -19,8 +19,8 @@ async function buildInto(prefix: string, run: (outDir: string) => Promise<unknow
   return { outDir, remove: () => rm(outDir, { recursive: true, force: true }) };
 }
 
-/** The module's page as shipped; `extraPages` are built beside it (a bench's host page, say), nothing else. */
-export async function buildModule(extraPages: Record<string, string> = {}): Promise<Build> {
+/** The module's page as shipped, nothing else. */
+export async function buildModule(): Promise<Build> {
   const loaded = await loadConfigFromFile(
     { command: 'build', mode: 'production' },
     join(projectRoot, 'vite.config.ts'),
@@ -42,7 +42,7 @@ export async function buildModule(extraPages: Record<string, string> = {}): Prom
         // Replaces the project's inputs: the simulator is never part of what is measured.
         rollupOptions: {
           ...config.build?.rollupOptions,
-          input: { module: join(projectRoot, 'index.html'), ...extraPages },
+          input: { module: join(projectRoot, 'index.html') },
         },
       },
     }),
@@ -62,6 +62,25 @@ export function buildBarePage(): Promise<Build> {
       build: { outDir, emptyOutDir: true },
     }),
   );
+}
+
+/**
+ * A bench's host page (`bench/<page>.html`), built apart from the module as a host app's page would be,
+ * into `bench/` of the module's build: it shares no chunk with the module and has no policy of the module's.
+ */
+export async function buildHostPage(moduleBuild: Build, page: string): Promise<void> {
+  await build({
+    root: join(projectRoot, 'bench'),
+    configFile: false,
+    mode: 'production',
+    base: './',
+    logLevel: 'error',
+    build: {
+      outDir: join(moduleBuild.outDir, 'bench'),
+      emptyOutDir: false,
+      rollupOptions: { input: join(projectRoot, 'bench', page) },
+    },
+  });
 }
 
 const TYPES: Record<string, string> = {

@@ -28,35 +28,34 @@ const localeTexts: ReadonlyMap<string, () => Promise<PickersLocaleText>> = new M
   ['sv', () => import('./pickers_locale_sv').then((module) => module.pickersLocaleText_sv)],
 ]);
 
-const loaded = new Map<string, PickersLocale>([['en', english]]);
-const loading = new Map<string, Promise<PickersLocale>>();
+/** A promise that `use` reads at once once it has settled, without suspending again. */
+type TrackedPromise<T> = Promise<T> & { status?: 'fulfilled'; value?: T };
+
+function settled<T>(value: T): TrackedPromise<T> {
+  return Object.assign(Promise.resolve(value), { status: 'fulfilled' as const, value });
+}
+
+// One promise a language for every render, so that a render after the load reads it without suspending.
+const locales = new Map<string, TrackedPromise<PickersLocale>>([['en', settled(english)]]);
 
 /**
  * Loads the pickers' texts of a language once a page: English for a language without its own, and where its
  * script did not arrive.
  */
 export function loadPickersLocale(language: string): Promise<PickersLocale> {
-  const ready = loaded.get(language);
-  if (ready) return Promise.resolve(ready);
+  const known = locales.get(language);
+  if (known) return known;
   const load = localeTexts.get(language);
-  if (!load) return Promise.resolve(english);
-  let pending = loading.get(language);
-  if (!pending) {
-    pending = load()
-      .then(
-        (localeText): PickersLocale => ({ adapterLocale: language, localeText }),
-        (error: unknown) => {
-          debugLog(`Pickers: cannot load "${language}", showing English: ${String(error)}`);
-          return english;
-        },
-      )
-      .then((locale) => {
-        loaded.set(language, locale);
-        return locale;
-      });
-    // The same promise for every render that waits for it.
-    loading.set(language, pending);
-  }
+  if (!load) return locales.get('en') as TrackedPromise<PickersLocale>;
+  const pending: TrackedPromise<PickersLocale> = load().then(
+    (localeText): PickersLocale => ({ adapterLocale: language, localeText }),
+    (error: unknown) => {
+      debugLog(`Pickers: cannot load "${language}", showing English: ${String(error)}`);
+      return english;
+    },
+  );
+  void pending.then((value) => Object.assign(pending, { status: 'fulfilled' as const, value }));
+  locales.set(language, pending);
   return pending;
 }
 
@@ -98,7 +97,7 @@ export function ToolkitLocalization({ children }: { children?: ReactNode }) {
   const language = useLanguage();
   const clock = useClock();
   const adapter = useMemo(() => adapterOnClock(clock), [clock]);
-  const { adapterLocale, localeText } = loaded.get(language) ?? use(loadPickersLocale(language));
+  const { adapterLocale, localeText } = use(loadPickersLocale(language));
   return (
     <LocalizationProvider dateAdapter={adapter} adapterLocale={adapterLocale} localeText={localeText}>
       {children}
