@@ -116,6 +116,7 @@ export class WebAlarmService implements AlarmService {
   private batch: WriteBatch | undefined;
   private lastWrite: Promise<void> = Promise.resolve();
   private tableKept = true;
+  private upkeepScheduled = false;
   private sweptAtSystemMs = 0;
   private readonly launch: AlarmWorkerLaunch;
 
@@ -349,14 +350,27 @@ export class WebAlarmService implements AlarmService {
     const rest = (): void => {
       if (step.changed) this.changes().entries = true;
       for (const firing of step.firings) this.fire(firing);
-      const now = this.options.clock.nowMs();
-      this.prepareNear(now);
-      this.arm(now);
-      this.publish();
+      this.prepareNear(this.options.clock.nowMs());
+      this.scheduleUpkeep();
     };
     if (handingOn) this.afterHandOn(rest);
     else rest();
     return new Set(step.firings.map((firing) => firing.key));
+  }
+
+  /**
+   * Re-arms the timer and tells the watchers in the task after this one: once for all the requests of a
+   * task (a start sends some sixty), not after each.
+   */
+  private scheduleUpkeep(): void {
+    if (this.upkeepScheduled) return;
+    this.upkeepScheduled = true;
+    nextTask(() => {
+      this.upkeepScheduled = false;
+      if (this.role !== 'owner') return;
+      this.arm(this.options.clock.nowMs());
+      this.publish();
+    });
   }
 
   private fire(firing: Firing): void {
