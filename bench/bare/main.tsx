@@ -1,5 +1,7 @@
 // The floor the module's first screen is measured against: what React and MUI alone cost for a
-// page like it, an app bar and a list of six rows with switches, on the same dark theme.
+// page like it, an app bar and a list of six rows with switches, on the same dark theme. With
+// `?times` each row shows a time of day in the page's language, as the module's rows do: that
+// page's first use of Intl loads the locale data, which the module's first screen needs too.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import AppBar from '@mui/material/AppBar';
@@ -24,8 +26,10 @@ const theme = createTheme({
 });
 
 const rows = ['One', 'Two', 'Three', 'Four', 'Five', 'Six'];
+const showsTimes = new URLSearchParams(window.location.search).has('times');
 
 function BarePage() {
+  const times = showsTimes ? new Intl.DateTimeFormat(navigator.language, { hour: 'numeric', minute: '2-digit' }) : null;
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
@@ -46,7 +50,7 @@ function BarePage() {
               component="div"
               secondaryAction={<Switch edge="end" slotProps={{ input: { 'aria-label': title } }} />}
             >
-              <ListItemText primary={title} secondary="subtitle" />
+              <ListItemText primary={title} secondary={times?.format(Date.UTC(2026, 11, 21, 10)) ?? 'subtitle'} />
             </ListItem>
             <Divider />
           </li>
