@@ -6,13 +6,14 @@
 // does: the floor for a first screen that uses Intl.
 //
 // npm run bench:screens-first-paint
+// FIRST_PAINT_RUNS=11 npm run bench:screens-first-paint   (a quicker look, with wider spread)
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { buildBarePage, buildModule, serveStatic, type StaticServer } from './support/builds';
 import { firstScreenShownAt, markFirstScreen } from './support/first_screen';
 import { formatMs, summarize } from './support/stats';
 
-const RUNS = 21;
+const RUNS = Number(process.env.FIRST_PAINT_RUNS ?? 21);
 // Settling time after the first screen before the heap is read: the follow-up work of start-up ends by then.
 const SETTLE_MS = 3_000;
 
