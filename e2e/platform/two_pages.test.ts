@@ -8,6 +8,13 @@ const received = (page: Page | Frame): Promise<unknown[]> => page.evaluate(() =>
 const isOwner = (page: Page | Frame): Promise<boolean> =>
   page.evaluate(() => window.harness.platform.alarmService.isOwner);
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+/** Sets one-shot alarm `id` due in 400 ms; returns its due time as the system clock reads it. */
+const oneShotIn400ms = (page: Page | Frame, id: number): Promise<number> =>
+  page.evaluate(async (id) => {
+    const due = Date.now() + 400;
+    await window.harness.oneShotIn(400, id);
+    return due;
+  }, id);
 
 describe('the alarm service with two pages of the module open', () => {
   it('fires each alarm once, in the page that runs the service, whichever page set it', async () => {
@@ -89,11 +96,7 @@ describe('closing the page that runs the service', () => {
     for (const [i, afterMs] of closedAfterDueMs.entries()) {
       const owner = pages[i] as Page;
       expect(await isOwner(owner)).toBe(true);
-      const dueSystemMs = await owner.evaluate(async (id) => {
-        const due = Date.now() + 400;
-        await window.harness.oneShotIn(400, id);
-        return due;
-      }, 1000 + i);
+      const dueSystemMs = await oneShotIn400ms(owner, 1000 + i);
       await sleep(dueSystemMs + afterMs - Date.now());
       await owner.close();
       await expect.poll(() => isOwner(pages[i + 1] as Page)).toBe(true);
@@ -116,11 +119,7 @@ describe('closing the page that runs the service', () => {
     for (const [i, afterMs] of closedAfterDueMs.entries()) {
       const { host, module: owner } = pages[i] as { host: Page; module: Frame };
       expect(await isOwner(owner)).toBe(true);
-      const dueSystemMs = await owner.evaluate(async (id) => {
-        const due = Date.now() + 400;
-        await window.harness.oneShotIn(400, id);
-        return due;
-      }, 1000 + i);
+      const dueSystemMs = await oneShotIn400ms(owner, 1000 + i);
       // The module's page closes, timed by its host, which stays and keeps what reached it.
       await host.evaluate(
         (at) =>
