@@ -107,7 +107,8 @@ describe('a host that never answers its alarm service', () => {
     const context = await harness.newContext();
     const page = await context.newPage();
     const console: string[] = [];
-    page.on('console', (message) => console.push(message.text()));
+    // The debug log's lines of a task come in one console message.
+    page.on('console', (message) => console.push(...message.text().split('\n')));
     await page.goto(`${harness.url}/e2e/journey/silent_host.html`);
     const received = () =>
       page.evaluate(() => (window as unknown as { received: { type: string; method?: string }[] }).received);

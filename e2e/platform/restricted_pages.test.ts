@@ -28,7 +28,8 @@ describe('the alarm service in a page that lacks what it usually uses', () => {
     for (const script of restrictions) await context.addInitScript(script);
     const page = await suite.harness({ context, start: false });
     const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
+    // The debug log's lines of a task come in one console message.
+    page.on('console', (message) => lines.push(...message.text().split('\n')));
 
     await page.evaluate(() => window.harness.start());
     expect(await page.evaluate(() => window.harness.oneShotIn(300, 1000))).toBe(true);

@@ -95,7 +95,8 @@ describe('a start-up that fails', () => {
       locale,
       prepare: async (context) => {
         await breaking(workersRefused)(context);
-        context.on('console', (line) => lines.push(line.text()));
+        // The debug log's lines of a task come in one console message.
+        context.on('console', (message) => lines.push(...message.text().split('\n')));
       },
     });
     await expectText(page.getByRole('alert'), message);

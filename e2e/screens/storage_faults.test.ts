@@ -10,7 +10,8 @@ describe('a preference store that is full', () => {
   it('keeps what the screen shows, reports the failed save, hangs nothing and saves the next change', async () => {
     const { page } = await harness.open();
     const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
+    // The debug log's lines of a task come in one console message.
+    page.on('console', (message) => lines.push(...message.text().split('\n')));
     const weekly = page.getByRole('switch', { name: 'Weekly', exact: true });
     await weekly.click();
     await expectStored(page, 'scheduleWeekly', { isEnabled: true });

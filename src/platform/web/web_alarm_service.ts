@@ -22,6 +22,7 @@ import { type AlarmWorkerLaunch, pageAlarmWorkerLaunch, PreparedAlarmWorker } fr
 import type { BroadcastPortRegistry } from './broadcast_port_registry';
 import type { DeviceClock } from './device_clock';
 import { IndexedDbAlarmStore } from './indexed_db_alarm_store';
+import { nextTask } from './next_task';
 import { randomId } from './random_id';
 
 /** The Web Lock held by the page that runs the service. */
@@ -592,15 +593,6 @@ function settleWithin<T>(operation: Promise<T>, what: string): Promise<T> {
 
 function holdUntilClosed(): Promise<never> {
   return new Promise<never>(() => undefined);
-}
-
-function nextTask(callback: () => void): void {
-  const { port1, port2 } = new MessageChannel();
-  port1.onmessage = () => {
-    port1.close();
-    callback();
-  };
-  port2.postMessage(undefined);
 }
 
 function describe(error: unknown): string {

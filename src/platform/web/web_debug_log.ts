@@ -1,4 +1,5 @@
 import { setDebugLogSink } from '../../core/debug_log';
+import { nextTask } from './next_task';
 
 const CHANNEL_NAME = 'pickup.debugLog';
 
@@ -19,27 +20,55 @@ export interface WebDebugLogSink {
 }
 
 /**
- * Sends this context's debug log to the console, as before, and to every same-origin context
- * that watches it; with `holdShares`, to those only on `share()`, for a context whose next step
- * must not wait for the copies.
+ * Sends this context's debug log to the console and to every same-origin context that watches it,
+ * the lines of a task together, in the task after it: one console message and one message to the
+ * watchers instead of one each for each of the sixty lines of a start (a console with a reader,
+ * such as an Android WebView's, takes each message across to it). With `holdShares` each line goes
+ * to the console at once and to the watchers only on `share()`, for a context whose next step must
+ * not wait for the copies.
  */
 export function installWebDebugLogSink(source: string, { holdShares = false } = {}): WebDebugLogSink {
   // A browser without BroadcastChannel keeps the log to the console.
   const channel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(CHANNEL_NAME);
   let held: DebugLogEntry[] = [];
-  const share = (): void => {
-    for (const entry of held) channel?.postMessage(entry);
-    held = [];
+  let printed = 0;
+  let queued = false;
+  const print = (): void => {
+    if (printed < held.length)
+      console.log(
+        held
+          .slice(printed)
+          .map((entry) => entry.line)
+          .join('\n'),
+      );
+    printed = held.length;
   };
+  const share = (): void => {
+    print();
+    if (held.length > 0) channel?.postMessage(held);
+    held = [];
+    printed = 0;
+  };
+  const flush = (): void => {
+    queued = false;
+    if (holdShares) print();
+    else share();
+  };
+  // A page that closes hands on what it holds.
+  globalThis.addEventListener?.('pagehide', flush);
   setDebugLogSink((line) => {
-    console.log(line);
     held.push({ source, line, timeMs: Date.now() });
-    if (!holdShares) share();
+    if (holdShares) print();
+    else if (!queued) {
+      queued = true;
+      nextTask(flush);
+    }
   });
   return {
     share,
     uninstall: () => {
       share();
+      globalThis.removeEventListener?.('pagehide', flush);
       setDebugLogSink();
       channel?.close();
     },
@@ -51,7 +80,8 @@ export function watchDebugLog(listener: (entry: DebugLogEntry) => void): () => v
   if (typeof BroadcastChannel === 'undefined') return () => undefined;
   const channel = new BroadcastChannel(CHANNEL_NAME);
   channel.onmessage = (event: MessageEvent<unknown>) => {
-    if (isEntry(event.data)) listener(event.data);
+    if (!Array.isArray(event.data)) return;
+    for (const entry of event.data as unknown[]) if (isEntry(entry)) listener(entry);
   };
   return () => channel.close();
 }
