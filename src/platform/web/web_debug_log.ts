@@ -31,43 +31,33 @@ export function installWebDebugLogSink(source: string, { holdShares = false } = 
   // A browser without BroadcastChannel keeps the log to the console.
   const channel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(CHANNEL_NAME);
   let held: DebugLogEntry[] = [];
-  let printed = 0;
-  let queued = false;
-  const print = (): void => {
-    if (printed < held.length)
-      console.log(
-        held
-          .slice(printed)
-          .map((entry) => entry.line)
-          .join('\n'),
-      );
-    printed = held.length;
-  };
+  // The lines not yet on the console; with `holdShares` each goes there at once.
+  let unprinted: string[] = [];
   const share = (): void => {
-    print();
     if (held.length > 0) channel?.postMessage(held);
     held = [];
-    printed = 0;
   };
   const flush = (): void => {
-    queued = false;
-    if (holdShares) print();
-    else share();
+    if (unprinted.length > 0) console.log(unprinted.join('\n'));
+    unprinted = [];
+    share();
   };
   // A page that closes hands on what it holds.
   globalThis.addEventListener?.('pagehide', flush);
   setDebugLogSink((line) => {
     held.push({ source, line, timeMs: Date.now() });
-    if (holdShares) print();
-    else if (!queued) {
-      queued = true;
-      nextTask(flush);
+    if (holdShares) {
+      console.log(line);
+      return;
     }
+    unprinted.push(line);
+    // The first line of a task asks for the flush after it.
+    if (unprinted.length === 1) nextTask(flush);
   });
   return {
     share,
     uninstall: () => {
-      share();
+      flush();
       globalThis.removeEventListener?.('pagehide', flush);
       setDebugLogSink();
       channel?.close();
