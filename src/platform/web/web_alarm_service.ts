@@ -366,7 +366,7 @@ export class WebAlarmService implements AlarmService {
   private scheduleUpkeep(): void {
     if (this.upkeepScheduled) return;
     this.upkeepScheduled = true;
-    nextTask(() => {
+    this.afterHandOn(() => {
       this.upkeepScheduled = false;
       if (this.role !== 'owner') return;
       this.arm(this.options.clock.nowMs());
