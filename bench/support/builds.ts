@@ -49,8 +49,11 @@ export async function buildModule(): Promise<Build> {
   );
 }
 
-/** React and MUI alone: an app bar and six rows with switches on the module's dark theme. */
-export function buildBarePage(): Promise<Build> {
+/**
+ * React and MUI alone, built as the module is: `index.html` an app bar and six rows with switches on the
+ * module's dark theme; `taps.html` a checkbox and a dialog.
+ */
+export function buildBarePage(page: 'index.html' | 'taps.html' = 'index.html'): Promise<Build> {
   return buildInto('bench-bare-', (outDir) =>
     build({
       root: join(projectRoot, 'bench/bare'),
@@ -59,6 +62,20 @@ export function buildBarePage(): Promise<Build> {
       base: './',
       logLevel: 'error',
       plugins: [react()],
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: join(projectRoot, 'bench/bare', page) } },
+    }),
+  );
+}
+
+/** The module's first screen built with the DOM alone: the floor of any framework. */
+export function buildNoFrameworkPage(): Promise<Build> {
+  return buildInto('bench-plain-', (outDir) =>
+    build({
+      root: join(projectRoot, 'bench/plain'),
+      configFile: false,
+      mode: 'production',
+      base: './',
+      logLevel: 'error',
       build: { outDir, emptyOutDir: true },
     }),
   );

@@ -19,3 +19,10 @@ export function formatMs(summary: Summary, digits = 0): string {
   const f = (value: number): string => value.toFixed(digits).padStart(6);
   return `median ${f(summary.median)} ms   p90 ${f(summary.p90)} ms   slowest ${f(summary.slowest)} ms`;
 }
+
+/** Ratios taken within each round: their median, p90 and range. */
+export function formatRatios(ratios: readonly number[]): string {
+  const s = summarize(ratios);
+  const f = (value: number): string => `${value.toFixed(2)}×`;
+  return `median ${f(s.median)}   p90 ${f(s.p90)}   range ${f(s.fastest)}–${f(s.slowest)}`;
+}
