@@ -26,6 +26,8 @@ function addresses(): Plugin {
 
 // The page's entry, and the screens' script, which it imports at once and runs while start-up waits.
 const ENTRY = resolve(root, 'src/main.tsx');
+// A script of its own, with nothing of the others', that the page runs as soon as it has it.
+const AHEAD = 'src/date_formats_ahead.ts';
 const SCREENS = resolve(root, 'src/app/show_screens.tsx');
 
 type ModuleInfoOf = (id: string) => Rollup.ModuleInfo | null;
@@ -84,7 +86,7 @@ function firstScreenChunks(): Plugin {
         ...options,
         codeSplitting: {
           groups: [
-            { name: 'module', tags: ['$initial'] },
+            { name: 'module', tags: ['$initial'], test: (id) => id !== resolve(root, AHEAD) },
             {
               name: (id, context) => {
                 screens ??= screensModules((id) => context.getModuleInfo(id));
@@ -98,10 +100,35 @@ function firstScreenChunks(): Plugin {
   };
 }
 
+/** Puts `AHEAD` in the page as a script of its own, which runs as soon as it arrives, before the others. */
+function scriptAhead(): Plugin {
+  const tag = (src: string) => ({
+    tag: 'script',
+    attrs: { type: 'module', async: true, crossorigin: true, src },
+    injectTo: 'head' as const,
+  });
+  return {
+    name: 'script-ahead',
+    buildStart() {
+      if (this.environment.mode === 'build') this.emitFile({ type: 'chunk', id: resolve(root, AHEAD) });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [tag(`/${AHEAD}`)];
+        const chunk = Object.values(bundle).find(
+          (file) => file.type === 'chunk' && file.facadeModuleId === resolve(root, AHEAD),
+        );
+        return chunk ? [tag(`./${chunk.fileName}`)] : [];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command }) => ({
   // Relative asset paths: the build runs from any path, such as an app's bundled assets.
   base: './',
-  plugins: [preactRenderer(), addresses(), contentSecurityPolicyPlugin(), firstScreenChunks()],
+  plugins: [preactRenderer(), addresses(), contentSecurityPolicyPlugin(), firstScreenChunks(), scriptAhead()],
   server: { host: '127.0.0.1' },
   // Every page, so that the first scan finds every dependency and no page load makes Vite reload.
   optimizeDeps: { entries: ['index.html', 'simulator/index.html', 'e2e/**/*.html', 'bench/*.html'] },

@@ -21,8 +21,8 @@ export interface WebTimeChangesOptions {
  */
 export class WebTimeChanges implements TimeChanges {
   private readonly listeners = new Set<(change: TimeChange) => void>();
-  private utcOffsetMinutes: number;
-  private zone: string;
+  private utcOffsetMinutes = 0;
+  private zone = '';
   private started = false;
   private nextChange: ReturnType<typeof setTimeout> | undefined;
 
@@ -30,10 +30,7 @@ export class WebTimeChanges implements TimeChanges {
     private readonly clock: Pick<DeviceClock, 'nowMs' | 'subscribe'>,
     private readonly doc: Document | undefined = globalThis.document,
     private readonly options: WebTimeChangesOptions = {},
-  ) {
-    this.utcOffsetMinutes = this.currentUtcOffset();
-    this.zone = currentZone();
-  }
+  ) {}
 
   subscribe(listener: (change: TimeChange) => void): () => void {
     this.start();
@@ -41,9 +38,13 @@ export class WebTimeChanges implements TimeChanges {
     return () => this.listeners.delete(listener);
   }
 
+  // The zone is first looked at here, not at construction: the page's first use of Intl loads its locale
+  // data, which a worker may be loading meanwhile.
   private start(): void {
     if (this.started) return;
     this.started = true;
+    this.utcOffsetMinutes = this.currentUtcOffset();
+    this.zone = currentZone();
     this.clock.subscribe(() => this.changed('clockMoved'));
     const doc = this.doc;
     doc?.addEventListener('visibilitychange', () => {
