@@ -10,6 +10,12 @@ const DEFAULT_ZONE_CHECK_MS = 60_000;
 export interface WebTimeChangesOptions {
   /** How often the zone is looked at, for a change that no clock move or visibility change tells of. */
   readonly zoneCheckMs?: number;
+  /**
+   * What the watch waits for, such as the page's first screen: its first look at the zone is the page's
+   * first use of Intl, which loads the locale's data, and the first screen should not wait for that.
+   * Changes before it are not told: they have nothing to be told against.
+   */
+  readonly startAfter?: Promise<unknown>;
 }
 
 /**
@@ -38,11 +44,16 @@ export class WebTimeChanges implements TimeChanges {
     return () => this.listeners.delete(listener);
   }
 
-  // The zone is first looked at here, not at construction: the page's first use of Intl loads its locale
-  // data, which a worker may be loading meanwhile.
+  // Only once someone listens, and not at construction: see `startAfter`.
   private start(): void {
     if (this.started) return;
     this.started = true;
+    const { startAfter } = this.options;
+    if (startAfter) void startAfter.then(() => this.watch());
+    else this.watch();
+  }
+
+  private watch(): void {
     this.utcOffsetMinutes = this.currentUtcOffset();
     this.zone = currentZone();
     this.clock.subscribe(() => this.changed('clockMoved'));
