@@ -16,7 +16,7 @@ import type { Browser, CDPSession, Page, Route } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { type Build, buildBarePage, buildModule, buildNoFrameworkPage, serveStatic } from './support/builds';
 import { openToFirstScreen, watchFirstScreen } from './support/first_screen';
-import { formatMs, formatRatios, summarize } from './support/stats';
+import { formatMs, formatRatios, machineLoad, summarize } from './support/stats';
 
 const RUNS = Number(process.env.FIRST_PAINT_RUNS ?? 21);
 // Settling time after the first screen before the heap is read again: start-up's follow-up work and
@@ -126,7 +126,7 @@ export async function main(): Promise<void> {
         for (const key of rotated(keys, round)) shown[key].push(await open(browser, subjects[key].url, cpuSlowdown));
       }
       const perRound = (a: Key, b: Key): number[] => shown[a].map((value, i) => value / (shown[b][i] as number));
-      console.log(`\nCPU ×${cpuSlowdown}: navigation → first screen shown`);
+      console.log(`\nCPU ×${cpuSlowdown}: navigation → first screen shown (${machineLoad()} at the end)`);
       for (const key of keys) console.log(`  ${subjects[key].label.padEnd(28)}${formatMs(summarize(shown[key]))}`);
       console.log('  ratios within each round');
       console.log(`    module / bare React+MUI     ${formatRatios(perRound('module', 'bare'))}`);
@@ -140,6 +140,7 @@ export async function main(): Promise<void> {
         heap[key].push(await heaps(browser, subjects[key].url));
     }
     const mb = (bytes: number): string => `${(bytes / 1e6).toFixed(2)} MB`;
+    console.log(`\n(${machineLoad()})`);
     const median = (values: number[]): number => summarize(values).median;
     const ratios = (pick: (h: Heaps) => number): number[] =>
       heap.module.map((m, i) => pick(m) / pick(heap.bare[i] as Heaps));

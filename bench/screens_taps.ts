@@ -12,7 +12,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { type Build, buildBarePage, buildModule, serveStatic } from './support/builds';
 import { openToFirstScreen, watchFirstScreen } from './support/first_screen';
-import { formatMs, summarize } from './support/stats';
+import { formatMs, machineLoad, summarize } from './support/stats';
 
 const RUNS = Number(process.env.TAPS_RUNS ?? 7);
 const TAPS_AFTER_MS = Number(process.env.TAPS_AFTER_MS ?? 2_000);
@@ -273,7 +273,9 @@ export async function main(): Promise<void> {
         ];
         for (let i = 0; i < loads.length; i++) await loads[(i + round) % loads.length]?.();
       }
-      console.log(`\nCPU ×${cpuSlowdown}: pointer down → the frame that shows the result`);
+      console.log(
+        `\nCPU ×${cpuSlowdown}: pointer down → the frame that shows the result (${machineLoad()} at the end)`,
+      );
       const line = (who: string, name: string, values: number[]) =>
         console.log(`  ${who.padEnd(7)}${name.padEnd(30)}${formatMs(summarize(values))}`);
       MODULE_TAPS.forEach((tap, i) => line('module', tap.name, module[i] ?? []));
