@@ -16,10 +16,10 @@ import { Navigator } from './navigation';
 import { usePreferredLanguages, type PreferredLanguages } from './preferred_languages';
 import { onGenerateRoute, preloadRoutes } from './routes';
 import { ScreenErrorBoundary } from './screen_error_boundary';
+import { soonAfterFirstScreen } from './soon_after_first_screen';
 import { TapGuardScope } from './tap_guard';
 import { createAppTheme } from './theme';
 import { TimeScope } from './time_scope';
-import { atFirstInput } from './at_first_input';
 
 export interface MyAppProps {
   oneTimeScheduleBloc: OneTimeScheduleBloc;
@@ -76,7 +76,7 @@ function ThemedPages() {
   const texts = useLanguageTexts();
   const theme = useMemo(() => createAppTheme(texts.materialLocale), [texts]);
   useDocumentLanguage(texts);
-  useEffect(() => atFirstInput(preloadRoutes), []);
+  useEffect(() => soonAfterFirstScreen(preloadRoutes), []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

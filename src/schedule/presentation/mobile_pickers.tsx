@@ -1,14 +1,15 @@
-import { useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { usePickerTranslations } from '@mui/x-date-pickers/hooks';
 import { useTapGuard } from '../../app/tap_guard';
+import { useClock } from '../../app/time_scope';
 import { DAY_AND_MONTH_FORMAT, ToolkitLocalization } from '../../app/toolkit_localization';
 import type { DateTime } from '../../core/datetime';
 import { useAmPm } from '../../localization/l10n_scope';
-import type { Time } from '../bl/data';
+import { Time } from '../bl/data';
 import { CalendarPagingDay, CalendarRangeContext } from './calendar_paging_day';
 import { startOfPickedDay, timeOfDayToDayjs, toDayjs } from './dayjs_edge';
 import { pickerDialogProps, pickerLayout } from './picker_layout';
@@ -28,10 +29,30 @@ interface PickerDialogProps {
  */
 function PickerDialog({ title, onClose, children }: PickerDialogProps) {
   const guard = useTapGuard();
+  const ahead = useContext(RenderedAhead);
   return (
-    <Dialog open {...pickerDialogProps(title, onClose, guard)}>
+    <Dialog open={!ahead} keepMounted={ahead} {...pickerDialogProps(title, onClose, guard)}>
       <DialogContent sx={{ p: 0 }}>{children}</DialogContent>
     </Dialog>
+  );
+}
+
+// Set where a picker is rendered closed, ahead of its first opening.
+const RenderedAhead = createContext(false);
+
+/**
+ * Both pickers, closed, as their dialogs' first opening would render them: rendered once, when the page has
+ * time, they leave their code run and their styles in place, and the first opening is as quick as the next.
+ */
+export function PickersRenderedAhead() {
+  const clock = useClock();
+  const [now] = useState(() => clock.now());
+  const none = () => undefined;
+  return (
+    <RenderedAhead.Provider value>
+      <DatePickerDialog initial={now} first={now} last={now} onAccept={none} onClose={none} />
+      <TimePickerDialog initial={new Time(now.hour, now.minute)} onAccept={none} onClose={none} />
+    </RenderedAhead.Provider>
   );
 }
 

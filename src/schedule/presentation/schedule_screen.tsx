@@ -1,4 +1,4 @@
-import { useEffect, useId, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -25,7 +25,7 @@ import type { ShiftScheduleState } from '../bl/shift_schedule/shift_schedule_sta
 import { WeeklyScheduleBloc } from '../bl/weekly_schedule/weekly_schedule_bloc';
 import { WeeklyScheduleEvent } from '../bl/weekly_schedule/weekly_schedule_event';
 import type { WeeklyScheduleState } from '../bl/weekly_schedule/weekly_schedule_state';
-import { DatePickerDialog, preloadPickersAtFirstInput, TimePickerDialog } from './picker_dialogs';
+import { DatePickerDialog, PickersReady, TimePickerDialog } from './picker_dialogs';
 import { ScreenLayout } from './screen_layout';
 import { useRenderAgainAt } from './use_render_again_at';
 
@@ -91,7 +91,6 @@ export function ScheduleScreen() {
   // The one-time date when the time flow started; the new date-time is built from it.
   const [timeFlow, openTimeFlow, closeTimeFlow] = useModal<DateTime>();
 
-  useEffect(() => preloadPickersAtFirstInput(language), [language]);
   useBlocListener(weeklyBloc, _turnOffShiftWhenWeeklyEnabled, lookup);
   useBlocListener(shiftBloc, _turnOffWeeklyWhenShiftEnabled, lookup);
   // A next pickup line changes when the alarm of its pickup fires: from then on the plan's next one is shown.
@@ -140,6 +139,7 @@ export function ScheduleScreen() {
         />
         <ButtonRow title={l10n.shiftWorkSettings} onClick={() => navigator.push('/shift')} />
       </List>
+      <PickersReady language={language} />
       {dateFlow && (
         <DatePickerDialog
           initial={dateFlow.initial}
