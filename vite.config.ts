@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { CSP_NONCE_PLACEHOLDER, contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
 import { preactRenderer } from './scripts/renderer.ts';
+import { leaveOutUnusedToolkitCode } from './scripts/unused_toolkit_code.ts';
 
 const root = import.meta.dirname;
 
@@ -128,7 +129,14 @@ function scriptAhead(): Plugin {
 export default defineConfig(({ command }) => ({
   // Relative asset paths: the build runs from any path, such as an app's bundled assets.
   base: './',
-  plugins: [preactRenderer(), addresses(), contentSecurityPolicyPlugin(), firstScreenChunks(), scriptAhead()],
+  plugins: [
+    preactRenderer(),
+    leaveOutUnusedToolkitCode(),
+    addresses(),
+    contentSecurityPolicyPlugin(),
+    firstScreenChunks(),
+    scriptAhead(),
+  ],
   server: { host: '127.0.0.1' },
   // Every page, so that the first scan finds every dependency and no page load makes Vite reload.
   optimizeDeps: { entries: ['index.html', 'simulator/index.html', 'e2e/**/*.html', 'bench/*.html'] },

@@ -38,6 +38,13 @@ describe('the build', () => {
     expect(from('preact').length).toBeGreaterThan(0);
   });
 
+  it('leaves out the toolkit code that the module never runs: CSS-variables themes, hoisting of statics', () => {
+    const unused = built.sources.filter((source) =>
+      /createThemeWithVars|ThemeProviderWithVars|\/cssVars\/|hoist-non-react-statics/.test(source),
+    );
+    expect(unused).toEqual([]);
+  });
+
   it.each([
     ['an inline script', '<script type="module">start()</script>', /inline <script>/],
     ['an inline import map', '<script type="importmap">{}</script>', /inline <script>/],
