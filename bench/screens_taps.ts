@@ -53,8 +53,9 @@ function tapWatcher(early: readonly Watched[] | null): void {
       case 'absent':
         return document.querySelector(result.selector) === null;
       case 'title':
+        // A page whose code still loads shows its title bar busy: not yet the page.
         return Array.from(document.querySelectorAll('h1')).some(
-          (h) => h.textContent === result.text && !h.closest('[inert]'),
+          (h) => h.textContent === result.text && !h.closest('[inert], [aria-busy="true"]'),
         );
     }
   };
@@ -86,6 +87,8 @@ function tapWatcher(early: readonly Watched[] | null): void {
 
 interface Tap {
   readonly name: string;
+  /** The bare page's tap it is printed beside: its place in `BARE_TAPS`. */
+  readonly beside?: number;
   /** The element tapped, found as a user would: by its role and name, or its text. */
   readonly target: (page: Page) => ReturnType<Page['getByText']>;
   readonly result: Result;
@@ -106,29 +109,33 @@ const closed: Result = { kind: 'absent', selector: openDialog };
 const MODULE_TAPS: readonly Tap[] = [
   {
     name: 'a switch',
+    beside: 0,
     target: switchNamed('One time'),
     result: { kind: 'checked', selector: switches, index: 0, value: true },
   },
-  { name: '"Set time", first', target: text('Set time'), result: pickerShown(timeClock) },
-  { name: 'its "Cancel"', target: button('Cancel'), result: closed },
-  { name: '"Set date", first', target: text('Set date'), result: pickerShown(dateCalendar) },
-  { name: 'its "Cancel"', target: button('Cancel'), result: closed },
-  { name: '"Set date", again', target: text('Set date'), result: pickerShown(dateCalendar) },
-  { name: 'its "OK"', target: button('OK'), result: closed },
+  { name: '"Set time", first', beside: 1, target: text('Set time'), result: pickerShown(timeClock) },
+  { name: 'its "Cancel"', beside: 2, target: button('Cancel'), result: closed },
+  { name: '"Set date", first', beside: 1, target: text('Set date'), result: pickerShown(dateCalendar) },
+  { name: 'its "Cancel"', beside: 2, target: button('Cancel'), result: closed },
+  { name: '"Set date", again', beside: 3, target: text('Set date'), result: pickerShown(dateCalendar) },
+  { name: 'its "OK"', beside: 4, target: button('OK'), result: closed },
   {
     name: '"Weekly settings", first',
+    beside: 1,
     target: text('Weekly settings'),
     result: { kind: 'title', text: 'Weekly settings' },
   },
-  { name: 'its "Back"', target: button('Back'), result: { kind: 'title', text: 'Schedule' } },
+  { name: 'its "Back"', beside: 4, target: button('Back'), result: { kind: 'title', text: 'Schedule' } },
   {
     name: '"Shift work settings", first',
+    beside: 1,
     target: text('Shift work settings'),
     result: { kind: 'title', text: 'Shift work settings' },
   },
-  { name: 'its "Back"', target: button('Back'), result: { kind: 'title', text: 'Schedule' } },
+  { name: 'its "Back"', beside: 4, target: button('Back'), result: { kind: 'title', text: 'Schedule' } },
   {
     name: 'a switch, again',
+    beside: 5,
     target: switchNamed('One time'),
     result: { kind: 'checked', selector: switches, index: 0, value: false },
   },
@@ -153,7 +160,7 @@ const BARE_TAPS: readonly Tap[] = [
 
 // A tap on "Set date" as soon as the first screen shows, before the page has had a moment.
 const EARLY_TAP: readonly Watched[] = [
-  { name: 'answered: a dialog is open', result: { kind: 'present', selector: openDialog } },
+  { name: 'answered: its dialog shows', result: { kind: 'present', selector: '[role=dialog]' } },
   { name: 'the date picker is in', result: pickerShown(dateCalendar) },
 ];
 
@@ -262,13 +269,13 @@ export async function main(): Promise<void> {
     const setDate = await withPage(browser, moduleUrl, 1, null, (page) => centre(page, MODULE_TAPS[3] as Tap));
     for (const cpuSlowdown of [1, 4]) {
       const module = MODULE_TAPS.map(() => [] as number[]);
-      const bare = BARE_TAPS.map(() => [] as number[]);
+      const bareAnswers = BARE_TAPS.map(() => [] as number[]);
       const early = EARLY_TAP.map(() => [] as number[]);
       const record = (into: number[][], answers: number[]) => answers.forEach((ms, i) => into[i]?.push(ms));
       for (let round = 0; round < RUNS; round++) {
         const loads = [
           async () => record(module, await tapInTurn(browser, moduleUrl, cpuSlowdown, MODULE_TAPS)),
-          async () => record(bare, await tapInTurn(browser, bareUrl, cpuSlowdown, BARE_TAPS)),
+          async () => record(bareAnswers, await tapInTurn(browser, bareUrl, cpuSlowdown, BARE_TAPS)),
           async () => record(early, await tapAtFirstScreen(browser, moduleUrl, cpuSlowdown, setDate)),
         ];
         for (let i = 0; i < loads.length; i++) await loads[(i + round) % loads.length]?.();
@@ -276,10 +283,16 @@ export async function main(): Promise<void> {
       console.log(
         `\nCPU ×${cpuSlowdown}: pointer down → the frame that shows the result (${machineLoad()} at the end)`,
       );
-      const line = (who: string, name: string, values: number[]) =>
-        console.log(`  ${who.padEnd(7)}${name.padEnd(30)}${formatMs(summarize(values))}`);
-      MODULE_TAPS.forEach((tap, i) => line('module', tap.name, module[i] ?? []));
-      BARE_TAPS.forEach((tap, i) => line('bare', tap.name, bare[i] ?? []));
+      const line = (who: string, name: string, values: number[], beside = '') =>
+        console.log(`  ${who.padEnd(7)}${name.padEnd(30)}${formatMs(summarize(values))}${beside}`);
+      MODULE_TAPS.forEach((tap, i) => {
+        const bare = tap.beside === undefined ? undefined : BARE_TAPS[tap.beside];
+        const kin =
+          bare &&
+          `   | bare ${bare.name}: median ${summarize(bareAnswers[tap.beside ?? 0] ?? []).median.toFixed(0)} ms`;
+        line('module', tap.name, module[i] ?? [], kin);
+      });
+      BARE_TAPS.forEach((tap, i) => line('bare', tap.name, bareAnswers[i] ?? []));
       console.log('  "Set date" tapped as the first screen shows:');
       EARLY_TAP.forEach((watched, i) => line('module', watched.name, early[i] ?? []));
     }
