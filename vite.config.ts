@@ -101,26 +101,27 @@ function firstScreenChunks(): Plugin {
   };
 }
 
-/** Puts `AHEAD` in the page as a script of its own, which runs as soon as it arrives, before the others. */
+/**
+ * Puts `AHEAD` in the page as a script of its own, ahead of the others so that the browser fetches it first;
+ * it runs as soon as it has arrived and the page's thread is free.
+ */
 function scriptAhead(): Plugin {
-  const tag = (src: string) => ({
-    tag: 'script',
-    attrs: { type: 'module', async: true, crossorigin: true, src },
-    injectTo: 'head' as const,
-  });
+  const ahead = resolve(root, AHEAD);
   return {
     name: 'script-ahead',
     buildStart() {
-      if (this.environment.mode === 'build') this.emitFile({ type: 'chunk', id: resolve(root, AHEAD) });
+      if (this.environment.mode === 'build') this.emitFile({ type: 'chunk', id: ahead });
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return [tag(`/${AHEAD}`)];
-        const chunk = Object.values(bundle).find(
-          (file) => file.type === 'chunk' && file.facadeModuleId === resolve(root, AHEAD),
+      handler(html, { bundle }) {
+        const chunk = Object.values(bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.facadeModuleId === ahead,
         );
-        return chunk ? [tag(`./${chunk.fileName}`)] : [];
+        const src = bundle ? chunk && `./${chunk.fileName}` : `/${AHEAD}`;
+        const at = html.indexOf('<script');
+        if (!src || at < 0) return html;
+        return `${html.slice(0, at)}<script type="module" async crossorigin src="${src}"></script>\n    ${html.slice(at)}`;
       },
     },
   };
