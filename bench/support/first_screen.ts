@@ -14,10 +14,12 @@ export interface FirstScreenReport {
 }
 
 /**
- * Makes every page of the context report, in ms since its navigation started, the first frame painted
- * after a title bar's heading (`header h1`) appears: the module's schedule screen, a bare page's app
- * bar. The page reports through a binding, so the test tool puts no script of its own into the page
- * while it loads.
+ * Makes every page of the context report, in ms since its navigation started, when it first showed its first
+ * screen: the browser's own time of its first contentful paint, once a title bar's heading (`header h1`, the
+ * module's schedule screen or a bare page's app bar) is in the page. Should something have been painted before
+ * the heading came, it is the first frame painted after it. The page reports through a binding, so the test
+ * tool puts no script of its own into the page while it loads; and the time is the paint's, whatever the page
+ * does after it.
  */
 export async function watchFirstScreen(context: BrowserContext): Promise<FirstScreenReport> {
   let shown: (at: number) => void = () => undefined;
@@ -27,7 +29,14 @@ export async function watchFirstScreen(context: BrowserContext): Promise<FirstSc
     const observer = new MutationObserver(() => {
       if (!document.querySelector('header h1')) return;
       observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => window.reportFirstScreen?.(performance.now())));
+      const headingAt = performance.now();
+      new PerformanceObserver((entries, paints) => {
+        const paint = entries.getEntriesByName('first-contentful-paint')[0];
+        if (!paint) return;
+        paints.disconnect();
+        if (paint.startTime >= headingAt) window.reportFirstScreen?.(paint.startTime);
+        else requestAnimationFrame(() => setTimeout(() => window.reportFirstScreen?.(performance.now())));
+      }).observe({ type: 'paint', buffered: true });
     });
     observer.observe(document, { childList: true, subtree: true });
   });
