@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DAY_MS, HOUR_MS, platformSuite } from './fixtures';
+import { DAY_MS, HOUR_MS, platformSuite, settledIds } from './fixtures';
 
 const suite = platformSuite();
 
@@ -9,11 +9,6 @@ const isOwner = (page: Page): Promise<boolean> => page.evaluate(() => window.har
 /** The ids of the alarms in the store, as another page reads them. */
 const storedIds = (page: Page): Promise<number[]> =>
   page.evaluate(async () => (await window.harness.alarmDatabaseKeys('alarms')).map(Number));
-/** The ids of the firings that the store has as delivered. */
-const settledIds = (page: Page): Promise<number[]> =>
-  page.evaluate(async () =>
-    (await window.harness.alarmDatabaseKeys('settled')).map((key) => Number.parseInt(String(key), 10)),
-  );
 const WEEK_MS = 7 * DAY_MS;
 
 type Way = 'delete' | 'upgrade' | 'clear';

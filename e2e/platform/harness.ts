@@ -1,5 +1,6 @@
 // A page that uses the web platform directly, for the browser tests to drive through `window.harness`.
 import { DateTime } from '../../src/core/datetime';
+import { alarmDatabaseKeys } from './alarm_database';
 import { Duration } from '../../src/core/duration';
 import { ReceivePort } from '../../src/core/receive_port';
 import { ALARM_PORT_NAME, Alarmer } from '../../src/schedule/data/alarmer';
@@ -135,28 +136,7 @@ const harness = {
     heldDatabase?.close();
   },
 
-  /**
-   * The keys in one object store of the alarm service's database, read on a connection of its own
-   * that is closed at once; none when there is no such database.
-   */
-  async alarmDatabaseKeys(objectStore: 'alarms' | 'settled'): Promise<IDBValidKey[]> {
-    const request = indexedDB.open(ALARM_DATABASE);
-    // Not made here: the service's own page makes it with its object stores.
-    request.onupgradeneeded = () => request.transaction?.abort();
-    const db = await new Promise<IDBDatabase | undefined>((resolve) => {
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => resolve(undefined);
-    });
-    if (!db) return [];
-    try {
-      if (!db.objectStoreNames.contains(objectStore)) return [];
-      const keys = db.transaction(objectStore).objectStore(objectStore).getAllKeys();
-      await new Promise((resolve) => (keys.onsuccess = resolve));
-      return keys.result;
-    } finally {
-      db.close();
-    }
-  },
+  alarmDatabaseKeys,
 
   /** Looks `name` up from a fresh worker and sends `messages` through what it finds. */
   lookupFromWorker(task: RegistryWorkerTask): Promise<RegistryWorkerResult> {
