@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { CSP_NONCE_PLACEHOLDER, contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
+import { moduleVersionMetaPlugin } from './scripts/module_version_meta.ts';
 
 const root = import.meta.dirname;
 
@@ -101,7 +102,7 @@ function firstScreenChunks(): Plugin {
 export default defineConfig(({ command }) => ({
   // Relative asset paths: the build runs from any path, such as an app's bundled assets.
   base: './',
-  plugins: [react(), addresses(), contentSecurityPolicyPlugin(), firstScreenChunks()],
+  plugins: [react(), addresses(), contentSecurityPolicyPlugin(), firstScreenChunks(), moduleVersionMetaPlugin()],
   server: { host: '127.0.0.1' },
   // Every page, so that the first scan finds every dependency and no page load makes Vite reload.
   optimizeDeps: { entries: ['index.html', 'simulator/index.html', 'e2e/**/*.html', 'bench/*.html'] },

@@ -1,15 +1,8 @@
 import { debugLog } from '../../core/debug_log';
+import { type AlarmMethodName, type ArgsOf, METHODS } from '../../host_kit/protocol';
 import type { AlarmService, OneShotRequest, PeriodicRequest } from '../alarm_service';
 import { type AlarmWorkerLaunch, launchAlarmWorker } from './alarm_worker_launcher';
 import { callHostService, type HostServiceCaller, isBoolean } from './host_service_call';
-
-/** The host methods of the host's alarm service; each answers true or false. */
-export const HOST_ALARM_METHODS = {
-  initialize: 'initializeAlarms',
-  oneShot: 'setOneShotAlarm',
-  periodic: 'setPeriodicAlarm',
-  cancel: 'cancelAlarm',
-} as const;
 
 export interface HostAlarmBridge extends HostServiceCaller {
   /** Hands the id of every alarm that the host reports fired to `listener`. */
@@ -33,12 +26,12 @@ export class HostAlarmService implements AlarmService {
   }
 
   initialize(): Promise<boolean> {
-    return this.ask(HOST_ALARM_METHODS.initialize, {});
+    return this.ask(METHODS.initializeAlarms, {});
   }
 
   oneShotAt(request: OneShotRequest): Promise<boolean> {
     if (!Number.isSafeInteger(request.id)) return Promise.resolve(false);
-    return this.ask(HOST_ALARM_METHODS.oneShot, {
+    return this.ask(METHODS.setOneShotAlarm, {
       id: request.id,
       timeMs: request.time.millisecondsSinceEpoch,
       exact: request.exact,
@@ -51,7 +44,7 @@ export class HostAlarmService implements AlarmService {
   periodic(request: PeriodicRequest): Promise<boolean> {
     const periodMs = request.period.inMilliseconds;
     if (!Number.isSafeInteger(request.id) || periodMs <= 0) return Promise.resolve(false);
-    return this.ask(HOST_ALARM_METHODS.periodic, {
+    return this.ask(METHODS.setPeriodicAlarm, {
       id: request.id,
       startMs: request.startAt.millisecondsSinceEpoch,
       periodMs,
@@ -63,10 +56,10 @@ export class HostAlarmService implements AlarmService {
 
   cancel(id: number): Promise<boolean> {
     if (!Number.isSafeInteger(id)) return Promise.resolve(false);
-    return this.ask(HOST_ALARM_METHODS.cancel, { id });
+    return this.ask(METHODS.cancelAlarm, { id });
   }
 
-  private async ask(method: string, args: Readonly<Record<string, unknown>>): Promise<boolean> {
+  private async ask<M extends AlarmMethodName>(method: M, args: ArgsOf<M>): Promise<boolean> {
     const ok = await callHostService(this.host, method, args, isBoolean, 'true or false');
     if (!ok) debugLog(`Host service: the host refused ${method} ${JSON.stringify(args)}`);
     return ok;

@@ -2,47 +2,19 @@ import { debugLog } from '../../core/debug_log';
 import type { CloseRequest } from '../close_request';
 import type { EngineBinding } from '../engine_binding';
 import type { HostChannel } from '../host_channel';
+import {
+  ANSWER_TIMEOUT_MS,
+  type ArgsOf,
+  HOST_INTERFACE_NAME,
+  type HostAnswer,
+  type MethodName,
+  MODULE_RECEIVER_NAME,
+  type ModuleMessage,
+  PROTOCOL_VERSION,
+  SERVICE_ANSWER_TIMEOUT_MS,
+} from '../../host_kit/protocol';
 import type { BridgeSettings } from './bridge_settings';
-
-/** The global name of the JavaScript interface object that an Android WebView host injects. */
-export const HOST_INTERFACE_NAME = 'PickupAlarmHost';
-/** The global name of the module's receiver, which a WebView host calls with its answers. */
-export const MODULE_RECEIVER_NAME = 'PickupAlarmModule';
-const DEFAULT_ANSWER_TIMEOUT_MS = 10_000;
-/** How long a call of a service that the host provides (alarms, documents) waits for its answer. */
-export const SERVICE_ANSWER_TIMEOUT_MS = 5_000;
-/**
- * The version of the messages the module speaks, sent in "ready": 1 (or none) knows ready,
- * invokeMethod, close, result and error; 2 adds the host's alarm service and preference store
- * calls and the "alarm" message.
- */
-export const PROTOCOL_VERSION = 2;
-
-/** Module to host. Over the WebView interface each message travels as its JSON text. */
-export type ModuleMessage =
-  | { readonly channel: string; readonly type: 'ready'; readonly protocolVersion: number }
-  | {
-      readonly channel: string;
-      readonly type: 'invokeMethod';
-      readonly callId: number;
-      readonly method: string;
-      readonly args: Readonly<Record<string, unknown>>;
-    }
-  | { readonly channel: string; readonly type: 'close' };
-
-/** Host to module: the answer to one `invokeMethod`. */
-export type HostAnswer =
-  | { readonly channel: string; readonly type: 'result'; readonly callId: number; readonly result?: unknown }
-  | { readonly channel: string; readonly type: 'error'; readonly callId: number; readonly error: string };
-
-/** Host to module: an alarm of the host's alarm service fired. */
-export interface HostAlarm {
-  readonly channel: string;
-  readonly type: 'alarm';
-  readonly id: number;
-}
-
-export type HostMessage = HostAnswer | HostAlarm;
+import { MODULE_VERSION } from './module_version';
 
 /** What an Android host injects: `postMessage` takes a JSON text. */
 export interface HostInterface {
@@ -102,17 +74,20 @@ export class HostBridge implements HostChannel, CloseRequest, EngineBinding {
   ensureInitialized(): void {
     if (this.initialized) return;
     this.initialized = true;
-    this.post({ channel: this.settings.channel, type: 'ready', protocolVersion: PROTOCOL_VERSION });
+    this.post({
+      channel: this.settings.channel,
+      type: 'ready',
+      protocolVersion: PROTOCOL_VERSION,
+      moduleVersion: MODULE_VERSION,
+    });
   }
 
   /** Resolves with the host's result, rejects with its error, resolves undefined when no answer comes in time. */
   invokeMethod(method: string, args: Readonly<Record<string, unknown>>): Promise<unknown> {
-    return this.request(method, args, this.options.answerTimeoutMs ?? DEFAULT_ANSWER_TIMEOUT_MS).catch(
-      (error: unknown) => {
-        if (error instanceof HostTimeoutError) return undefined;
-        throw error;
-      },
-    );
+    return this.request(method, args, this.options.answerTimeoutMs ?? ANSWER_TIMEOUT_MS).catch((error: unknown) => {
+      if (error instanceof HostTimeoutError) return undefined;
+      throw error;
+    });
   }
 
   /**
@@ -120,7 +95,7 @@ export class HostBridge implements HostChannel, CloseRequest, EngineBinding {
    * result, rejects with its error, and rejects with `HostTimeoutError` when no answer comes in
    * time. A late answer is ignored.
    */
-  call(method: string, args: Readonly<Record<string, unknown>>): Promise<unknown> {
+  call<M extends MethodName>(method: M, args: ArgsOf<M>): Promise<unknown> {
     return this.request(method, args, this.options.serviceTimeoutMs ?? SERVICE_ANSWER_TIMEOUT_MS);
   }
 
@@ -141,7 +116,7 @@ export class HostBridge implements HostChannel, CloseRequest, EngineBinding {
     this.post({ channel: this.settings.channel, type: 'close' });
   }
 
-  private request(method: string, args: Readonly<Record<string, unknown>>, timeoutMs: number): Promise<unknown> {
+  private request(method: string, args: object, timeoutMs: number): Promise<unknown> {
     this.ensureInitialized();
     if (!this.connect())
       return Promise.reject(new NoHostError(`No host to call "${method}" on: the module is not embedded`));
@@ -160,7 +135,8 @@ export class HostBridge implements HostChannel, CloseRequest, EngineBinding {
         resolve: (value) => settle(() => resolve(value)),
         reject: (error) => settle(() => reject(error)),
       });
-      this.post({ channel: this.settings.channel, type: 'invokeMethod', callId, method, args });
+      // The host channel names any method; a host answers one it does not know with an error.
+      this.post({ channel: this.settings.channel, type: 'invokeMethod', callId, method, args } as ModuleMessage);
     });
   }
 
