@@ -32,7 +32,10 @@ describe('the host bridge over postMessage', () => {
     expect(answer).toBe(true);
     const moduleOrigin = suite.url;
     expect(await host.evaluate(() => window.host.received)).toEqual([
-      { origin: moduleOrigin, data: { channel: CHANNEL, type: 'ready', protocolVersion: 2, moduleVersion: MODULE_VERSION } },
+      {
+        origin: moduleOrigin,
+        data: { channel: CHANNEL, type: 'ready', protocolVersion: 2, moduleVersion: MODULE_VERSION },
+      },
       {
         origin: moduleOrigin,
         data: {

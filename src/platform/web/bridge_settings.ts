@@ -15,7 +15,6 @@ export interface BridgeSettings {
   readonly store: ServiceKeeper;
 }
 
-
 const CHANNEL_PATTERN = /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+\/alarm$/i;
 
 export interface ReadSettings {
