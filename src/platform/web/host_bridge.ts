@@ -5,23 +5,15 @@ import type { HostChannel } from '../host_channel';
 import {
   ANSWER_TIMEOUT_MS,
   type ArgsOf,
-  HOST_INTERFACE_NAME,
   type HostAnswer,
   type MethodName,
-  MODULE_RECEIVER_NAME,
   type ModuleMessage,
   PROTOCOL_VERSION,
   SERVICE_ANSWER_TIMEOUT_MS,
 } from '../../host_kit/protocol';
 import type { BridgeSettings } from './bridge_settings';
+import { connectHostTransport, type HostTransport } from './host_transport';
 import { MODULE_VERSION } from './module_version';
-
-/** What an Android host injects: `postMessage` takes a JSON text. */
-export interface HostInterface {
-  postMessage(message: string): void;
-  // Present when the host injects it with WebViewCompat.addWebMessageListener.
-  addEventListener?(type: 'message', listener: (event: { data: unknown }) => void): void;
-}
 
 /** Fails a call when the module has no host to send it to. */
 export class NoHostError extends Error {
@@ -46,9 +38,6 @@ export interface HostBridgeOptions {
   readonly serviceTimeoutMs?: number;
 }
 
-type Transport =
-  { readonly kind: 'webview'; readonly host: HostInterface } | { readonly kind: 'window'; readonly host: Window };
-
 /**
  * The module's one link to its host: the host channel, the close request and the engine binding.
  * It talks through the interface object that a WebView host injects when there is one, else by
@@ -58,7 +47,7 @@ type Transport =
  */
 export class HostBridge implements HostChannel, CloseRequest, EngineBinding {
   private readonly window: Window;
-  private transport: Transport | undefined | null = null;
+  private transport: HostTransport | undefined | null = null;
   private initialized = false;
   private nextCallId = 1;
   private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
@@ -140,34 +129,20 @@ export class HostBridge implements HostChannel, CloseRequest, EngineBinding {
     });
   }
 
-  private connect(): Transport | undefined {
+  private connect(): HostTransport | undefined {
+    // Null until tried; undefined when the page has no host.
     if (this.transport !== null) return this.transport;
-    const injected = (this.window as unknown as Record<string, unknown>)[HOST_INTERFACE_NAME];
-    if (isHostInterface(injected)) {
-      this.transport = { kind: 'webview', host: injected };
-      injected.addEventListener?.('message', (event) => this.receive(fromJson(event.data)));
-      // A host with a plain JavaScript interface answers by evaluating PickupAlarmModule.receive(…).
-      Object.defineProperty(this.window, MODULE_RECEIVER_NAME, {
-        value: Object.freeze({ receive: (message: unknown) => this.receive(fromJson(message)) }),
-        configurable: false,
-      });
-    } else if (this.window.parent !== this.window) {
-      const host = this.window.parent;
-      this.transport = { kind: 'window', host };
-      this.window.addEventListener('message', (event) => {
-        if (event.origin === this.settings.hostOrigin && event.source === host) this.receive(event.data);
-        else if (isAlarmLike(event.data)) debugLog(`Host bridge: ignored an alarm message from ${event.origin}`);
-      });
-    } else {
-      this.transport = undefined;
-    }
+    this.transport = connectHostTransport(this.window, this.settings.hostOrigin, {
+      receive: (message) => this.receive(message),
+      refuse: (data, origin) => {
+        if (isAlarmLike(data)) debugLog(`Host bridge: ignored an alarm message from ${origin}`);
+      },
+    });
     return this.transport;
   }
 
   private post(message: ModuleMessage): void {
-    const transport = this.connect();
-    if (transport?.kind === 'webview') transport.host.postMessage(JSON.stringify(message));
-    else if (transport?.kind === 'window') transport.host.postMessage(message, this.settings.hostOrigin);
+    this.connect()?.post(message);
   }
 
   private receive(message: unknown): void {
@@ -195,23 +170,9 @@ function isAlarmLike(value: unknown): value is Partial<Record<string, unknown>> 
   return typeof value === 'object' && value !== null && (value as { type?: unknown }).type === 'alarm';
 }
 
-function isHostInterface(value: unknown): value is HostInterface {
-  return typeof value === 'object' && value !== null && typeof (value as HostInterface).postMessage === 'function';
-}
-
 function isHostAnswer(value: unknown): value is HostAnswer {
   if (typeof value !== 'object' || value === null) return false;
   const message = value as Partial<Record<string, unknown>>;
   if (typeof message.channel !== 'string' || !Number.isSafeInteger(message.callId)) return false;
   return message.type === 'result' || (message.type === 'error' && typeof message.error === 'string');
-}
-
-// A WebView host's messages are JSON texts; over postMessage they are objects only.
-function fromJson(data: unknown): unknown {
-  if (typeof data !== 'string') return data;
-  try {
-    return JSON.parse(data);
-  } catch {
-    return undefined;
-  }
 }
