@@ -90,6 +90,7 @@ function firstScreenChunks(): Plugin {
           groups: [
             { name: 'module', tags: ['$initial'] },
             {
+              debugName: 'screens',
               name: (id, context) => {
                 screens ??= screensModules((id) => context.getModuleInfo(id));
                 return screens.has(id) ? 'screens' : null;
