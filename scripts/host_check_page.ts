@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { build, type BuildOptions, type Plugin } from 'vite';
+import { build, type BuildOptions, type LogLevel, type Plugin } from 'vite';
 import { CSP_NONCE_PLACEHOLDER, contentSecurityPolicyPlugin } from './content_security_policy.ts';
 import { moduleVersionMetaPlugin } from './module_version_meta.ts';
 
@@ -11,7 +11,7 @@ import { moduleVersionMetaPlugin } from './module_version_meta.ts';
 export function hostCheckPagePlugin(target: BuildOptions['target']): Plugin {
   let root = '';
   let outDir = '';
-  let logLevel: 'info' | 'warn' | 'error' | 'silent' = 'info';
+  let logLevel: LogLevel | undefined;
   return {
     name: 'host-check-page',
     apply: 'build',

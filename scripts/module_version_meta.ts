@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { version } from '../package.json';
+import packageJson from '../package.json' with { type: 'json' };
 
 /** The meta element's name under which every page of the module carries its release. */
 export const MODULE_VERSION_META = 'pickup-module-version';
@@ -9,7 +9,7 @@ export function moduleVersionMetaPlugin(): Plugin {
   return {
     name: 'module-version-meta',
     transformIndexHtml: () => [
-      { tag: 'meta', attrs: { name: MODULE_VERSION_META, content: version }, injectTo: 'head' },
+      { tag: 'meta', attrs: { name: MODULE_VERSION_META, content: packageJson.version }, injectTo: 'head' },
     ],
   };
 }
