@@ -17,6 +17,7 @@ const log = {
   problems: [] as string[],
   calls: [] as string[],
   closes: 0,
+  readies: 0,
 };
 
 /** What a handler answers, as this host's fault changes it. */
@@ -66,13 +67,15 @@ const module: EmbeddedModule = embedModule(document.getElementById('module') as 
   },
   store: {
     getPreference: ({ key }) => answer('getPreference', store.get(key) ?? null),
-    setPreference: ({ key, value }) => {
+    setPreference: async ({ key, value }) => {
+      const kept = await answer('setPreference', true);
       store.set(key, fault === 'trims texts' ? value.trim() : value);
-      return answer('setPreference', true);
+      return kept;
     },
   },
   onProblem: (problem) => log.problems.push(problem),
   onClose: () => log.closes++,
+  onReady: () => log.readies++,
 });
 
 const kitHost = { log, module };
