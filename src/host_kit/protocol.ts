@@ -141,6 +141,9 @@ export interface ErrorMessage {
 /** Host to module: the answer to one call of method `M`. */
 export type HostAnswer<M extends MethodName = MethodName> = ResultMessage<M> | ErrorMessage;
 
+/** The answer to the call `C`, such as `AnswerTo<typeof call>` once `call.method` is known. */
+export type AnswerTo<C extends InvokeMethodMessage> = HostAnswer<C['method']>;
+
 /**
  * Host to module (`alarms=host`): the alarm under `id` fired. Send it only after the module's
  * "ready". Fields a later version adds are optional, so that a host may leave them out.
