@@ -17,6 +17,8 @@ export interface HostAlarmBridge extends HostServiceCaller {
  * but true or false, or not in time.
  */
 export class HostAlarmService implements AlarmService {
+  private refused = false;
+
   constructor(
     private readonly host: HostAlarmBridge,
     launch: AlarmWorkerLaunch,
@@ -25,8 +27,18 @@ export class HostAlarmService implements AlarmService {
     host.onAlarm((id) => launchAlarmWorker(id, launch));
   }
 
-  initialize(): Promise<boolean> {
-    return this.ask(METHODS.initializeAlarms, {});
+  /**
+   * False once the host answered `initializeAlarms` with false (on Android: it may not set exact
+   * alarms); the screens then say so. The module still asks for each alarm: the host decides.
+   */
+  get setsAlarms(): boolean {
+    return !this.refused;
+  }
+
+  async initialize(): Promise<boolean> {
+    const ok = await this.ask(METHODS.initializeAlarms, {});
+    this.refused = !ok;
+    return ok;
   }
 
   oneShotAt(request: OneShotRequest): Promise<boolean> {
