@@ -31,8 +31,8 @@ async function loadedBeforeFirstScreen(build: Build, browser: Awaited<ReturnType
   try {
     const report = await watchFirstScreen(context);
     let shown = false;
-    void report.shown.then(() => (shown = true));
-    // What the page and its workers asked for before it reported its first screen.
+    void report.headingIn.then(() => (shown = true));
+    // What the page and its workers asked for before its first screen was in.
     const before: string[] = [];
     context.on('request', (request) => {
       const path = new URL(request.url()).pathname;

@@ -7,8 +7,9 @@
 // round, so that the machine's ups and downs hit both sides of a ratio alike.
 //
 // Then each page's JavaScript heap when its first screen is shown, after a garbage collection:
-// every script asked for after that is held back until the heap is read, so that what a page loads
-// later, when idle, is not counted; and again once it has settled with everything loaded.
+// every script asked for once the screen's heading is in the page is held back until the heap is
+// read, so that what a page loads later, when idle, is not counted; and again once it has settled
+// with everything loaded.
 //
 // npm run bench:screens-first-paint
 // FIRST_PAINT_RUNS=11 npm run bench:screens-first-paint   (a quicker look, with wider spread)
@@ -38,7 +39,7 @@ async function open(
   browser: Browser,
   url: string,
   cpuSlowdown: number,
-  use: (opened: Opened) => Promise<void> = () => Promise.resolve(),
+  afterFirstScreen: (opened: Opened) => Promise<void> = () => Promise.resolve(),
   holdScriptsAfterFirstScreen?: { shown: boolean; held: Route[] },
 ): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'en-US' });
@@ -47,14 +48,14 @@ async function open(
     if (holdScriptsAfterFirstScreen) {
       const hold = holdScriptsAfterFirstScreen;
       await context.route(/\.js(\?|$)/, (route) => (hold.shown ? hold.held.push(route) : route.continue()));
-      void report.shown.then(() => (hold.shown = true));
+      void report.headingIn.then(() => (hold.shown = true));
     }
     let cdp: CDPSession | undefined;
     const { page, shownAt } = await openToFirstScreen(context, report, url, async (page) => {
       cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     });
-    await use({ page, cdp: cdp as CDPSession, shownAt });
+    await afterFirstScreen({ page, cdp: cdp as CDPSession, shownAt });
     return shownAt;
   } finally {
     await context.close();

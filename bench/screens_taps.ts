@@ -207,7 +207,7 @@ async function withPage<T>(
   url: string,
   cpuSlowdown: number,
   early: readonly Watched[] | null,
-  use: (page: Page, reports: TapReports, shown: Promise<void>) => Promise<T>,
+  afterFirstScreen: (page: Page, reports: TapReports) => Promise<T>,
 ): Promise<T> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'en-US' });
   try {
@@ -218,11 +218,7 @@ async function withPage<T>(
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     });
-    return await use(
-      page,
-      reports,
-      report.shown.then(() => undefined),
-    );
+    return await afterFirstScreen(page, reports);
   } finally {
     await context.close();
   }

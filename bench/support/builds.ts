@@ -19,7 +19,7 @@ async function buildInto(prefix: string, run: (outDir: string) => Promise<unknow
   return { outDir, remove: () => rm(outDir, { recursive: true, force: true }) };
 }
 
-/** The module's page as shipped, nothing else. */
+/** The module's page as shipped, nothing else: no simulator, no host check page. */
 export async function buildModule(): Promise<Build> {
   const loaded = await loadConfigFromFile(
     { command: 'build', mode: 'production' },
@@ -28,9 +28,14 @@ export async function buildModule(): Promise<Build> {
     'error',
   );
   const config: UserConfig = loaded?.config ?? {};
+  // The host check page, which the build writes beside the module, is no part of the module's page.
+  const plugins = (config.plugins ?? []).filter(
+    (plugin) => !(plugin && typeof plugin === 'object' && 'name' in plugin && plugin.name === 'host-check-page'),
+  );
   return buildInto('bench-module-', (outDir) =>
     build({
       ...config,
+      plugins,
       root: projectRoot,
       configFile: false,
       mode: 'production',

@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 declare global {
   interface Window {
     reportFirstScreen?: (shownAt: number) => void;
+    reportHeadingIn?: () => void;
   }
 }
 
@@ -11,6 +12,8 @@ const LIMIT_MS = 60_000;
 /** When a page of the context first showed its first screen, in ms since its navigation started. */
 export interface FirstScreenReport {
   readonly shown: Promise<number>;
+  /** Settles as soon as the title bar's heading is in the page, before it is painted. */
+  readonly headingIn: Promise<void>;
 }
 
 /**
@@ -23,13 +26,17 @@ export interface FirstScreenReport {
  */
 export async function watchFirstScreen(context: BrowserContext): Promise<FirstScreenReport> {
   let shown: (at: number) => void = () => undefined;
+  let headingIn: () => void = () => undefined;
   const report = new Promise<number>((resolve) => (shown = resolve));
+  const heading = new Promise<void>((resolve) => (headingIn = resolve));
   await context.exposeBinding('reportFirstScreen', (_source, at: number) => shown(at));
+  await context.exposeBinding('reportHeadingIn', () => headingIn());
   await context.addInitScript(() => {
     const observer = new MutationObserver(() => {
       if (!document.querySelector('header h1')) return;
       observer.disconnect();
       const headingAt = performance.now();
+      window.reportHeadingIn?.();
       new PerformanceObserver((entries, paints) => {
         const paint = entries.getEntriesByName('first-contentful-paint')[0];
         if (!paint) return;
@@ -40,7 +47,7 @@ export async function watchFirstScreen(context: BrowserContext): Promise<FirstSc
     });
     observer.observe(document, { childList: true, subtree: true });
   });
-  return { shown: report };
+  return { shown: report, headingIn: heading };
 }
 
 /** Opens `url` in a new page of a context that `watchFirstScreen` set up, and waits for the first screen. */
