@@ -66,7 +66,7 @@ function PickerOnItsWay({ title }: { title: string }) {
       <Box
         sx={{
           width: 'min(100vw - 32px, max(320px, 24rem))',
-          minHeight: '12rem',
+          minHeight: 'min(12rem, 100vh - 32px)',
           p: 2,
           borderRadius: 1,
           bgcolor: '#121212',
