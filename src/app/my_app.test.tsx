@@ -73,7 +73,7 @@ async function renderModule({
       timeChanges={timeChanges}
       languages={languages}
       alwaysUse24HourFormat
-      changesAreKept={preferenceStore.keepsEntries}
+      storeKeepsEntries={preferenceStore.keepsEntries}
     />,
   );
   await screen.findByRole('heading', { level: 1 });
@@ -83,9 +83,10 @@ async function renderModule({
 const weeklyRow = () => screen.getByRole('switch', { name: 'Weekly' }).closest('li') as HTMLElement;
 
 describe('the next pickup line', () => {
-  // Monday 16 March 2026, 06:59:59.900: the alarm of Monday's 10:00 fires in 100 ms.
-  const thisMonday = 'Next pickup time: 3/16/2026 10:00 AM';
-  const nextMonday = 'Next pickup time: 3/23/2026 10:00 AM';
+  // Monday 16 March 2026, 06:59:59.900: the alarm of Monday's 10:00 fires in 100 ms. The device shows times on
+  // the 24-hour clock.
+  const thisMonday = 'Next pickup time: 3/16/2026 10:00';
+  const nextMonday = 'Next pickup time: 3/23/2026 10:00';
 
   it('moves on to the next pickup by itself once the alarm of the one shown has fired', async () => {
     const { clock } = await renderModule({ stored: { scheduleWeekly: MONDAY_10_ON } });
@@ -135,6 +136,6 @@ describe('the module', () => {
 
   it('says nothing of storage where changes are kept', async () => {
     await renderModule();
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(within(screen.getByRole('main')).queryByRole('status')).toBeNull();
   });
 });

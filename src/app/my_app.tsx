@@ -13,6 +13,7 @@ import { ChangesKeptScope } from './changes_kept_scope';
 import { CloseRequestScope } from './close_request_scope';
 import { useDocumentLanguage } from './document_language';
 import { Navigator } from './navigation';
+import { NotificationScope } from './notifications';
 import { usePreferredLanguages, type PreferredLanguages } from './preferred_languages';
 import { onGenerateRoute, preloadRoutes } from './routes';
 import { ScreenErrorBoundary } from './screen_error_boundary';
@@ -27,6 +28,8 @@ export interface MyAppProps {
   shiftScheduleBloc: ShiftScheduleBloc;
   /** Leaves the module: the schedule screen's back button sends it. */
   closeRequest: CloseRequest;
+  /** False where no host embeds the module, so that the schedule screen has nothing to go back to. */
+  canLeave?: boolean;
   /** The device clock, which the controllers read too, and word when the device's time changes. */
   clock: Clock;
   timeChanges: TimeChanges;
@@ -35,7 +38,7 @@ export interface MyAppProps {
   /** The device shows times on the 24-hour clock. */
   alwaysUse24HourFormat?: boolean;
   /** False when the device gives the module no storage, so that changes end with the page. */
-  changesAreKept?: boolean;
+  storeKeepsEntries?: boolean;
 }
 
 /** The root of the module's UI: the controllers' scope, the device clock, localization, theme and the page stack. */
@@ -44,11 +47,12 @@ export function MyApp({
   weeklyScheduleBloc,
   shiftScheduleBloc,
   closeRequest,
+  canLeave = true,
   clock,
   timeChanges,
   languages,
   alwaysUse24HourFormat = false,
-  changesAreKept = true,
+  storeKeepsEntries = true,
 }: MyAppProps) {
   const preferredLanguages = usePreferredLanguages(languages);
   return (
@@ -57,22 +61,20 @@ export function MyApp({
       weeklyScheduleBloc={weeklyScheduleBloc}
       shiftScheduleBloc={shiftScheduleBloc}
     >
-      <CloseRequestScope value={closeRequest}>
+      <CloseRequestScope value={canLeave ? closeRequest : null}>
         <TimeScope clock={clock} timeChanges={timeChanges}>
-          <ChangesKeptScope value={changesAreKept}>
-            <ScreenErrorBoundary preferredLanguages={preferredLanguages} closeRequest={closeRequest}>
-              <L10nScope preferredLanguages={preferredLanguages} alwaysUse24HourFormat={alwaysUse24HourFormat}>
-                <ThemedPages />
-              </L10nScope>
-            </ScreenErrorBoundary>
-          </ChangesKeptScope>
+          <ScreenErrorBoundary preferredLanguages={preferredLanguages} closeRequest={closeRequest}>
+            <L10nScope preferredLanguages={preferredLanguages} alwaysUse24HourFormat={alwaysUse24HourFormat}>
+              <ThemedPages storeKeepsEntries={storeKeepsEntries} />
+            </L10nScope>
+          </ScreenErrorBoundary>
         </TimeScope>
       </CloseRequestScope>
     </BlocScope>
   );
 }
 
-function ThemedPages() {
+function ThemedPages({ storeKeepsEntries }: { storeKeepsEntries: boolean }) {
   const texts = useLanguageTexts();
   const theme = useMemo(() => createAppTheme(texts.materialLocale), [texts]);
   useDocumentLanguage(texts);
@@ -81,7 +83,11 @@ function ThemedPages() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <TapGuardScope>
-        <Navigator initialRoute="/" onGenerateRoute={onGenerateRoute} />
+        <NotificationScope>
+          <ChangesKeptScope storeKeepsEntries={storeKeepsEntries}>
+            <Navigator initialRoute="/" onGenerateRoute={onGenerateRoute} />
+          </ChangesKeptScope>
+        </NotificationScope>
       </TapGuardScope>
     </ThemeProvider>
   );

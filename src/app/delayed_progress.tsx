@@ -1,0 +1,26 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useExplanations } from '../localization/l10n_scope';
+
+// What loads quicker than this shows nothing, rather than a flash.
+const DELAY_MS = 300;
+
+/**
+ * Stands for a screen or a picker whose code is still on its way: nothing at first, then, if it takes longer, a
+ * progress indicator in the middle of the window, named for assistive technology.
+ */
+export function DelayedProgress() {
+  const explanations = useExplanations();
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = window.setTimeout(() => setShown(true), DELAY_MS);
+    return () => window.clearTimeout(timer);
+  }, []);
+  if (!shown) return null;
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
+      <CircularProgress aria-label={explanations.loading} />
+    </Box>
+  );
+}
