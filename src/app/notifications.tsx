@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useHyphenate } from '../localization/l10n_scope';
+import { accentOnLight } from './theme';
 
 /** A short text that tells the user what the module did, with at most one action. */
 export interface Notification {
@@ -63,8 +64,8 @@ export function NotificationScope({ children }: { children?: ReactNode }) {
         action={
           action && (
             <Button
-              color="primary"
-              sx={{ minHeight: 48, minWidth: 48 }}
+              // The notification's surface is light, as the platform shows it on a dark screen.
+              sx={{ minHeight: 48, minWidth: 48, color: accentOnLight }}
               onClick={() => {
                 setOpen(false);
                 action.onAction();
