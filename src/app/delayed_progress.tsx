@@ -8,9 +8,10 @@ const DELAY_MS = 300;
 
 /**
  * Stands for a screen or a picker whose code is still on its way: nothing at first, then, if it takes longer, a
- * progress indicator in the middle of the window, named for assistive technology.
+ * progress indicator in the middle of the window, named for assistive technology. Standing for a whole page,
+ * it is that page's main content.
  */
-export function DelayedProgress() {
+export function DelayedProgress({ page = false }: { page?: boolean }) {
   const explanations = useExplanations();
   const [shown, setShown] = useState(false);
   useEffect(() => {
@@ -19,7 +20,10 @@ export function DelayedProgress() {
   }, []);
   if (!shown) return null;
   return (
-    <Box sx={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
+    <Box
+      component={page ? 'main' : 'div'}
+      sx={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}
+    >
       <CircularProgress aria-label={explanations.loading} />
     </Box>
   );

@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useState, type ReactNode } from
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { useHyphenate } from '../localization/l10n_scope';
+import { useExplanations, useHyphenate } from '../localization/l10n_scope';
 import { accentOnLight } from './theme';
 
 /** A short text that tells the user what the module did, with at most one action. */
@@ -41,6 +41,7 @@ const visuallyHidden = {
  */
 export function NotificationScope({ children }: { children?: ReactNode }) {
   const hyphenate = useHyphenate();
+  const explanations = useExplanations();
   const [shown, setShown] = useState<Shown | null>(null);
   const [open, setOpen] = useState(false);
   const notify = useCallback<Notify>((notification) => {
@@ -51,33 +52,35 @@ export function NotificationScope({ children }: { children?: ReactNode }) {
   return (
     <NotifyContext.Provider value={notify}>
       {children}
-      <Box role="status" sx={visuallyHidden}>
-        {open ? shown?.message : ''}
+      <Box component="section" aria-label={explanations.notifications}>
+        <Box role="status" sx={visuallyHidden}>
+          {open ? shown?.message : ''}
+        </Box>
+        <Snackbar
+          key={shown?.key}
+          open={open}
+          autoHideDuration={action ? WITH_ACTION_MS : SHOWN_MS}
+          // A tap elsewhere goes on to what it hits; the text stays until its time is up.
+          onClose={(_, reason) => reason !== 'clickaway' && setOpen(false)}
+          message={shown && hyphenate(shown.message)}
+          action={
+            action && (
+              <Button
+                // The notification's surface is light, as the platform shows it on a dark screen.
+                sx={{ minHeight: 48, minWidth: 48, color: accentOnLight }}
+                onClick={() => {
+                  setOpen(false);
+                  action.onAction();
+                }}
+              >
+                {action.label}
+              </Button>
+            )
+          }
+          // The live region above reads it out, once.
+          slotProps={{ content: { role: 'presentation', sx: { overflowWrap: 'anywhere', hyphens: 'auto' } } }}
+        />
       </Box>
-      <Snackbar
-        key={shown?.key}
-        open={open}
-        autoHideDuration={action ? WITH_ACTION_MS : SHOWN_MS}
-        // A tap elsewhere goes on to what it hits; the text stays until its time is up.
-        onClose={(_, reason) => reason !== 'clickaway' && setOpen(false)}
-        message={shown && hyphenate(shown.message)}
-        action={
-          action && (
-            <Button
-              // The notification's surface is light, as the platform shows it on a dark screen.
-              sx={{ minHeight: 48, minWidth: 48, color: accentOnLight }}
-              onClick={() => {
-                setOpen(false);
-                action.onAction();
-              }}
-            >
-              {action.label}
-            </Button>
-          )
-        }
-        // The live region above reads it out, once.
-        slotProps={{ content: { role: 'presentation', sx: { overflowWrap: 'anywhere', hyphens: 'auto' } } }}
-      />
     </NotifyContext.Provider>
   );
 }

@@ -25,12 +25,12 @@ export function preloadRoutes(): void {
 
 const scheduleScreen = <ScheduleScreen />;
 const weeklyScheduleScreen = (
-  <Suspense fallback={<DelayedProgress />}>
+  <Suspense fallback={<DelayedProgress page />}>
     <WeeklyScheduleScreen />
   </Suspense>
 );
 const shiftScheduleScreen = (
-  <Suspense fallback={<DelayedProgress />}>
+  <Suspense fallback={<DelayedProgress page />}>
     <ShiftScheduleScreen />
   </Suspense>
 );

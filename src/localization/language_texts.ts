@@ -34,6 +34,8 @@ export interface Explanations {
   readonly undo: string;
   /** A screen or picker whose code is still on its way. */
   readonly loading: string;
+  /** The name of the place where notifications appear. */
+  readonly notifications: string;
 }
 
 /** Accessible names of the standard icon buttons, as a UI toolkit supplies them for its own controls. */

@@ -21,9 +21,11 @@ export const languageTexts_de: LanguageTexts = {
     dayDeleted: (day) => `${day} gelöscht`,
     undo: 'Rückgängig',
     loading: 'Wird geladen',
+    notifications: 'Benachrichtigungen',
   },
   toolkitTexts: { back: 'Zurück', add: 'Hinzufügen', deleteDay: (n) => `Tag ${n} löschen` },
   hyphenation: [
+    'be-nach-rich-ti-gun-gen',
     'ab-hol-alarm',
     'ab-hol-alar-me',
     'ab-hol-zeit',

@@ -21,9 +21,11 @@ export const languageTexts_fi: LanguageTexts = {
     dayDeleted: (day) => `${day} poistettu`,
     undo: 'Kumoa',
     loading: 'Ladataan',
+    notifications: 'Ilmoitukset',
   },
   toolkitTexts: { back: 'Takaisin', add: 'Lisää', deleteDay: (n) => `Poista päivä ${n}` },
   hyphenation: [
+    'il-moi-tuk-set',
     'ai-ka-tau-lu',
     'ai-ka-tau-lut',
     'hä-ly-tys-pal-ve-lu',

@@ -22,9 +22,11 @@ export const languageTexts_ru: LanguageTexts = {
     dayDeleted: (day) => `${day} удалён`,
     undo: 'Отменить',
     loading: 'Загрузка',
+    notifications: 'Уведомления',
   },
   toolkitTexts: { back: 'Назад', add: 'Добавить', deleteDay: (n) => `Удалить день ${n}` },
   hyphenation: [
+    'уве-дом-ле-ния',
     'бли-жай-шая',
     'бу-диль-ни-ка',
     'вклю-че-но',

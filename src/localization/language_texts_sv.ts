@@ -21,9 +21,11 @@ export const languageTexts_sv: LanguageTexts = {
     dayDeleted: (day) => `${day} borttagen`,
     undo: 'Ångra',
     loading: 'Läser in',
+    notifications: 'Aviseringar',
   },
   toolkitTexts: { back: 'Tillbaka', add: 'Lägg till', deleteDay: (n) => `Ta bort dag ${n}` },
   hyphenation: [
+    'avi-se-ring-ar',
     'bort-ta-gen',
     'gli-dan-de',
     'hämt-nings-larm',
