@@ -47,12 +47,14 @@ async function renderModule({
   stored = {} as Record<string, string>,
   languages = new SettableLanguages(['en-US']),
   keepsEntries = true,
+  refusedKeys = [] as string[],
 } = {}) {
   setDebugLogSink(() => undefined);
   const clock = new FakeClock(now);
   const timeChanges = new ManualTimeChanges();
   const closeRequest = new RecordingCloseRequest();
   const preferenceStore = new MemoryPreferenceStore(stored, keepsEntries);
+  for (const key of refusedKeys) preferenceStore.failWrites(key);
   const controllers = await startUp({
     clock,
     timeChanges,
@@ -77,7 +79,7 @@ async function renderModule({
     />,
   );
   await screen.findByRole('heading', { level: 1 });
-  return { clock, timeChanges, closeRequest, languages };
+  return { clock, timeChanges, closeRequest, languages, preferenceStore };
 }
 
 const weeklyRow = () => screen.getByRole('switch', { name: 'Weekly' }).closest('li') as HTMLElement;
@@ -132,6 +134,26 @@ describe('the module', () => {
   ])('in %s says on screen when changes cannot be kept', async (language, notice) => {
     await renderModule({ languages: new SettableLanguages([language]), keepsEntries: false });
     expect(within(screen.getByRole('main')).getByRole('status').textContent).toBe(notice);
+  });
+
+  it('says on screen, from the start, that changes are not kept when the store refuses a plan', async () => {
+    await renderModule({ refusedKeys: ['scheduleShift'] });
+    expect(within(screen.getByRole('main')).getByRole('status').textContent).toBe(
+      'Changes will not be kept: the module cannot save them on this device.',
+    );
+  });
+
+  it('tells of a change of the user’s that the store refused, and stops saying it once a save is taken', async () => {
+    const { preferenceStore } = await renderModule();
+    preferenceStore.failWrites('scheduleWeekly');
+    act(() => screen.getByRole('switch', { name: 'Weekly' }).click());
+    const told = 'This change could not be saved and lasts only until the module closes.';
+    await waitFor(() => expect(screen.getAllByText(told).length).toBeGreaterThan(0));
+    expect(within(screen.getByRole('main')).getByRole('status')).toBeTruthy();
+
+    preferenceStore.failWrites('scheduleWeekly', false);
+    act(() => screen.getByRole('switch', { name: 'Weekly' }).click());
+    await waitFor(() => expect(within(screen.getByRole('main')).queryByRole('status')).toBeNull());
   });
 
   it('says nothing of storage where changes are kept', async () => {
