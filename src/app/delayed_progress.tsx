@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useExplanations } from '../localization/l10n_scope';
 
 // What loads quicker than this shows nothing, rather than a flash.
@@ -8,7 +7,8 @@ const DELAY_MS = 300;
 
 /**
  * Stands for a screen or a picker whose code is still on its way: nothing at first, then, if it takes longer, a
- * progress indicator in the middle of the window, named for assistive technology. Standing for a whole page,
+ * progress indicator in the middle of the window, as the page shows one while it starts, named for assistive
+ * technology. Standing for a whole page,
  * it is that page's main content.
  */
 export function DelayedProgress({ page = false }: { page?: boolean }) {
@@ -24,7 +24,21 @@ export function DelayedProgress({ page = false }: { page?: boolean }) {
       component={page ? 'main' : 'div'}
       sx={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}
     >
-      <CircularProgress aria-label={explanations.loading} />
+      <Box
+        role="progressbar"
+        aria-label={explanations.loading}
+        sx={{
+          width: 32,
+          height: 32,
+          border: '4px solid',
+          borderColor: 'primary.main',
+          borderRightColor: 'transparent',
+          borderRadius: '50%',
+          animation: 'pickup-progress 1s linear infinite',
+          '@keyframes pickup-progress': { to: { transform: 'rotate(360deg)' } },
+          '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+        }}
+      />
     </Box>
   );
 }

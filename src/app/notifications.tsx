@@ -1,9 +1,6 @@
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useCallback, useContext, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
 import { useExplanations, useHyphenate } from '../localization/l10n_scope';
-import { accentOnLight } from './theme';
 
 /** A short text that tells the user what the module did, with at most one action. */
 export interface Notification {
@@ -14,6 +11,9 @@ export interface Notification {
 type Notify = (notification: Notification) => void;
 
 const NotifyContext = createContext<Notify>(() => undefined);
+
+// Few pages ever show one: its code loads with the first.
+const NotificationSnackbar = lazy(() => import('./notification_snackbar'));
 
 // Long enough to read, and for an action to be reached; the time stops while the pointer or the focus is on it.
 const SHOWN_MS = 6000;
@@ -48,7 +48,6 @@ export function NotificationScope({ children }: { children?: ReactNode }) {
     setShown({ ...notification, key: nextKey++ });
     setOpen(true);
   }, []);
-  const action = shown?.action;
   return (
     <NotifyContext.Provider value={notify}>
       {children}
@@ -56,30 +55,18 @@ export function NotificationScope({ children }: { children?: ReactNode }) {
         <Box role="status" sx={visuallyHidden}>
           {open ? shown?.message : ''}
         </Box>
-        <Snackbar
-          key={shown?.key}
-          open={open}
-          autoHideDuration={action ? WITH_ACTION_MS : SHOWN_MS}
-          // A tap elsewhere goes on to what it hits; the text stays until its time is up.
-          onClose={(_, reason) => reason !== 'clickaway' && setOpen(false)}
-          message={shown && hyphenate(shown.message)}
-          action={
-            action && (
-              <Button
-                // The notification's surface is light, as the platform shows it on a dark screen.
-                sx={{ minHeight: 48, minWidth: 48, color: accentOnLight }}
-                onClick={() => {
-                  setOpen(false);
-                  action.onAction();
-                }}
-              >
-                {action.label}
-              </Button>
-            )
-          }
-          // The live region above reads it out, once.
-          slotProps={{ content: { role: 'presentation', sx: { overflowWrap: 'anywhere', hyphens: 'auto' } } }}
-        />
+        {shown && (
+          <Suspense fallback={null}>
+            <NotificationSnackbar
+              key={shown.key}
+              open={open}
+              message={hyphenate(shown.message)}
+              action={shown.action}
+              autoHideDuration={shown.action ? WITH_ACTION_MS : SHOWN_MS}
+              onClose={() => setOpen(false)}
+            />
+          </Suspense>
+        )}
       </Box>
     </NotifyContext.Provider>
   );
