@@ -14,7 +14,7 @@ const platformFree = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results'] },
+  { ignores: ['dist', 'kit', 'node_modules', 'test-results'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

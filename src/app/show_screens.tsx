@@ -38,6 +38,7 @@ export function showScreens(
       languages={languages}
       alwaysUse24HourFormat={new URLSearchParams(window.location.search).get('use24h') === '1'}
       storeKeepsEntries={platform.preferenceStore.keepsEntries}
+      alarmsAreSet={platform.alarmService.setsAlarms}
     />,
   );
 }

@@ -8,6 +8,8 @@ export interface Notices {
   readonly changesNotKept: string;
   /** Shown while a plan could not be saved: the store refused it (full, or a host that would not keep it). */
   readonly changesNotSaved: string;
+  /** Shown on every screen while the host's alarm service says it cannot set alarms. */
+  readonly alarmsNotSet: string;
   /** Shown instead of the screens when the module cannot start. */
   readonly alarmServiceUnavailable: string;
   /** Shown instead of a screen that failed. */

@@ -8,6 +8,8 @@ export const languageTexts_de: LanguageTexts = {
     title: 'Abholalarme',
     changesNotKept: 'Änderungen werden nicht gespeichert: Dieses Gerät stellt dem Modul keinen Speicher bereit.',
     changesNotSaved: 'Änderungen werden nicht behalten: Das Modul kann sie auf diesem Gerät nicht speichern.',
+    alarmsNotSet:
+      'Derzeit kann kein Abholalarm gestellt werden: Die App darf keine Alarme stellen. Erlauben Sie es in den Geräteeinstellungen.',
     alarmServiceUnavailable: 'Der Alarmdienst ist nicht verfügbar, daher kann kein Abholalarm gestellt werden.',
     screenFailed: 'Diese Ansicht kann wegen eines Fehlers nicht angezeigt werden.',
   },
@@ -25,6 +27,8 @@ export const languageTexts_de: LanguageTexts = {
   },
   toolkitTexts: { back: 'Zurück', add: 'Hinzufügen', deleteDay: (n) => `Tag ${n} löschen` },
   hyphenation: [
+    'er-lau-ben',
+    'ge-rä-te-ein-stel-lun-gen',
     'be-nach-rich-ti-gun-gen',
     'ab-hol-alarm',
     'ab-hol-alar-me',

@@ -8,6 +8,8 @@ export const languageTexts_fi: LanguageTexts = {
     title: 'Noutohälytykset',
     changesNotKept: 'Muutoksia ei tallenneta: tämä laite ei anna moduulille tallennustilaa.',
     changesNotSaved: 'Muutoksia ei säilytetä: moduuli ei voi tallentaa niitä tähän laitteeseen.',
+    alarmsNotSet:
+      'Noutohälytyksiä ei voi nyt asettaa: sovellus ei saa asettaa hälytyksiä. Salli se laitteen asetuksissa.',
     alarmServiceUnavailable: 'Hälytyspalvelu ei ole käytettävissä, joten noutohälytyksiä ei voi asettaa.',
     screenFailed: 'Tätä näkymää ei voi näyttää virheen vuoksi.',
   },
@@ -25,6 +27,10 @@ export const languageTexts_fi: LanguageTexts = {
   },
   toolkitTexts: { back: 'Takaisin', add: 'Lisää', deleteDay: (n) => `Poista päivä ${n}` },
   hyphenation: [
+    'ase-tuk-sis-sa',
+    'hä-ly-tyk-siä',
+    'lait-teen',
+    'so-vel-lus',
     'il-moi-tuk-set',
     'ai-ka-tau-lu',
     'ai-ka-tau-lut',

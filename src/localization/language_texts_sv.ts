@@ -8,6 +8,8 @@ export const languageTexts_sv: LanguageTexts = {
     title: 'Hämtningslarm',
     changesNotKept: 'Ändringar sparas inte: den här enheten ger modulen inget lagringsutrymme.',
     changesNotSaved: 'Ändringar sparas inte: modulen kan inte spara dem på den här enheten.',
+    alarmsNotSet:
+      'Inget hämtningslarm kan ställas in nu: appen får inte ställa in larm. Tillåt det i enhetens inställningar.',
     alarmServiceUnavailable: 'Larmtjänsten är inte tillgänglig, så inget hämtningslarm kan ställas in.',
     screenFailed: 'Den här vyn kan inte visas på grund av ett fel.',
   },
@@ -25,6 +27,8 @@ export const languageTexts_sv: LanguageTexts = {
   },
   toolkitTexts: { back: 'Tillbaka', add: 'Lägg till', deleteDay: (n) => `Ta bort dag ${n}` },
   hyphenation: [
+    'en-he-tens',
+    'in-ställ-ning-ar',
     'avi-se-ring-ar',
     'bort-ta-gen',
     'gli-dan-de',

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { useAlarmsAreSet } from '../../app/alarms_set_scope';
 import { useChangesKept } from '../../app/changes_kept_scope';
 import { CONTENT_MAX_WIDTH, TitleBar } from '../../core/presentation/title_bar';
 import { useHyphenate, useNotices, useToolkitTexts } from '../../localization/l10n_scope';
@@ -14,7 +15,7 @@ export interface ScreenLayoutProps {
   children: ReactNode;
 }
 
-/** A page: a title bar with its back button, a word when changes are not kept, then the page's content. */
+/** A page: a title bar with its back button, a word when changes are not kept or alarms not set, then the page's content. */
 export function ScreenLayout({ title, onBack, actions, children }: ScreenLayoutProps) {
   const texts = useToolkitTexts();
   const hyphenate = useHyphenate();
@@ -23,6 +24,7 @@ export function ScreenLayout({ title, onBack, actions, children }: ScreenLayoutP
       <TitleBar title={hyphenate(title)} back={onBack && { label: texts.back, onBack }} actions={actions} />
       <Box component="main" sx={{ maxWidth: CONTENT_MAX_WIDTH, mx: 'auto' }}>
         <ChangesNotKeptNotice />
+        <AlarmsNotSetNotice />
         {children}
       </Box>
     </>
@@ -31,16 +33,25 @@ export function ScreenLayout({ title, onBack, actions, children }: ScreenLayoutP
 
 function ChangesNotKeptNotice() {
   const notices = useNotices();
-  const hyphenate = useHyphenate();
   const kept = useChangesKept();
   if (kept === 'kept') return null;
+  return <Notice text={kept === 'noStorage' ? notices.changesNotKept : notices.changesNotSaved} />;
+}
+
+function AlarmsNotSetNotice() {
+  const notices = useNotices();
+  return useAlarmsAreSet() ? null : <Notice text={notices.alarmsNotSet} />;
+}
+
+function Notice({ text }: { text: string }) {
+  const hyphenate = useHyphenate();
   return (
     <Typography
       role="status"
       variant="body2"
       sx={{ px: 2, py: 1.5, color: 'warning.light', borderBottom: '1px solid', borderColor: 'warning.dark' }}
     >
-      {hyphenate(kept === 'noStorage' ? notices.changesNotKept : notices.changesNotSaved)}
+      {hyphenate(text)}
     </Typography>
   );
 }
