@@ -131,7 +131,7 @@ export function fillStorage(): void {
 
 /** What the module last told the user in a notification, as its live region reads it out; "" when nothing. */
 export function announcement(page: Page): Promise<string> {
-  return page.locator('[role="status"]:not(main [role="status"])').innerText();
+  return page.locator('[aria-live="polite"]:not(main *)').innerText();
 }
 
 /** The notification shown at the foot of the window. */

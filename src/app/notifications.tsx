@@ -52,7 +52,7 @@ export function NotificationScope({ children }: { children?: ReactNode }) {
     <NotifyContext.Provider value={notify}>
       {children}
       <Box component="section" aria-label={explanations.notifications}>
-        <Box role="status" sx={visuallyHidden}>
+        <Box aria-live="polite" aria-atomic sx={visuallyHidden}>
           {open ? shown?.message : ''}
         </Box>
         {shown && (
