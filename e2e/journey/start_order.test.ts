@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { ScreensHarness } from '../screens/module_page';
+import { ScreensHarness, storedAlarmIds } from '../screens/module_page';
 
 const harness = new ScreensHarness();
 beforeAll(() => harness.start());
@@ -30,22 +29,6 @@ const recordServiceStart = () => {
     return open.apply(this, args);
   };
 };
-
-/** The ids in the alarm table that the service keeps in IndexedDB. */
-function storedAlarmIds(page: Page): Promise<number[]> {
-  return page.evaluate(
-    () =>
-      new Promise<number[]>((resolve, reject) => {
-        const request = indexedDB.open('pickup.alarmService');
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const all = request.result.transaction('alarms').objectStore('alarms').getAll();
-          all.onsuccess = () =>
-            resolve((all.result as { id: number }[]).map((alarm) => alarm.id).sort((a, b) => a - b));
-        };
-      }),
-  );
-}
 
 const MONDAY_10_ON = {
   values: Object.fromEntries(

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { soonAfterFirstScreen } from '../../app/soon_after_first_screen';
 import { useL10n } from '../../localization/l10n_scope';
 import { afterNextPaint } from '../../platform/web/after_next_paint';
+import { DelayedProgress } from '../../app/delayed_progress';
 import type { DatePickerDialogProps, TimePickerDialogProps } from './mobile_pickers';
 
 export type { DatePickerDialogProps, TimePickerDialogProps } from './mobile_pickers';
@@ -74,6 +75,7 @@ function PickerOnItsWay({ title }: { title: string }) {
       >
         <Typography variant="overline">{title}</Typography>
       </Box>
+      <DelayedProgress />
     </Box>
   );
 }
