@@ -51,6 +51,12 @@ describe('the code of what the first screen opens', () => {
     await expectText(page.locator('[aria-busy="true"] header h1'), 'Weekly settings');
     await later?.release();
     await expectText(pageTitle(page), 'Weekly settings');
+    // The page's own heading has the focus, as when its code was there at once.
+    await expect
+      .poll(() =>
+        page.evaluate(() => [document.activeElement?.tagName, document.activeElement?.closest('[aria-busy]')]),
+      )
+      .toEqual(['H1', null]);
     await page.getByRole('group', { name: 'MONDAY' }).getByRole('switch', { name: '10:00 AM' }).waitFor();
   });
 });
