@@ -42,7 +42,7 @@ export class SimulatedHost {
   private store: HostDocuments | undefined;
   private frame: () => HTMLIFrameElement | null = () => null;
   private readyWindow: Window | null = null;
-  private readonly waiting: number[] = [];
+  private readonly waiting: { readonly id: number; readonly dueMs?: number }[] = [];
 
   constructor(private readonly options: SimulatedHostOptions) {}
 
@@ -73,14 +73,17 @@ export class SimulatedHost {
     return () => window.removeEventListener('message', listener);
   }
 
-  /** Tells the module that alarm `id` fired: now when it is ready, else once it has opened and said "ready". */
-  deliver(id: number): void {
+  /**
+   * Tells the module that alarm `id` fired, for its due time `dueMs`: now when it is ready, else
+   * once it has opened and said "ready".
+   */
+  deliver(id: number, dueMs?: number): void {
     const moduleWindow = this.frame()?.contentWindow;
     if (moduleWindow && moduleWindow === this.readyWindow) {
-      this.send(moduleWindow, id);
+      this.send(moduleWindow, { id, dueMs });
       return;
     }
-    this.waiting.push(id);
+    this.waiting.push({ id, dueMs });
     if (!moduleWindow) {
       this.options.onNote(`Alarm ${id} fired while the module is closed: opening it to deliver the alarm`);
       this.options.openModule();
@@ -94,7 +97,7 @@ export class SimulatedHost {
     switch (message.type) {
       case 'ready':
         this.readyWindow = moduleWindow;
-        for (const id of this.waiting.splice(0)) this.send(moduleWindow, id);
+        for (const firing of this.waiting.splice(0)) this.send(moduleWindow, firing);
         return;
       case 'close':
         this.options.onClose();
@@ -114,8 +117,8 @@ export class SimulatedHost {
     }
   }
 
-  private send(moduleWindow: Window, id: number): void {
-    const alarm: HostAlarm = { channel: DEFAULT_CHANNEL, type: 'alarm', id };
+  private send(moduleWindow: Window, { id, dueMs }: { readonly id: number; readonly dueMs?: number }): void {
+    const alarm: HostAlarm = { channel: DEFAULT_CHANNEL, type: 'alarm', id, ...(dueMs === undefined ? {} : { dueMs }) };
     moduleWindow.postMessage(alarm, window.location.origin);
     this.options.onEvent({ kind: 'alarmSent', deviceMs: this.options.clock.nowMs(), id });
   }

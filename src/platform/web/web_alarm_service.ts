@@ -38,8 +38,10 @@ const DISCARDED_SEND_MS = 60_000;
 // A firing that no page delivered is delivered by the page that takes over within this time; an
 // older one fell due while no page was open.
 const REDELIVER_WITHIN_MS = 60_000;
-// Records of firings are kept this long, so that a late copy of a delivered firing is known as one.
-const FIRING_RECORD_LIFETIME_MS = 10 * 60_000;
+// Records of firings are kept this long, so that a late copy of a delivered firing is known as one,
+// and so is a due time set again: by a plan applied again just after it fell due, after a change of
+// UTC offset, or with the device clock set back.
+const FIRING_RECORD_LIFETIME_MS = 86_400_000;
 // A Web Lock request that has not answered by then is taken as refused.
 const LOCK_ANSWER_MS = 5_000;
 // A store operation that has not settled by then has failed: nothing waits for it for ever.
@@ -111,6 +113,8 @@ export class WebAlarmService implements AlarmService {
    * claim them since but this page, through that worker, so its claim need not be waited for.
    */
   private readonly unclaimedAhead = new Set<string>();
+  /** Keys of the firings delivered (or given up) that this page heard of, with the system time. */
+  private readonly delivered = new Map<string, number>();
   /** Keys of prepared firings that were cancelled or moved, with the system time: a send of theirs is dropped. */
   private readonly discarded = new Map<string, number>();
   private storeNow: AlarmStore | undefined;
@@ -131,7 +135,11 @@ export class WebAlarmService implements AlarmService {
         // A later attempt follows one whose id went astray: some page may hold it now.
         if (attempt > 1) this.unclaimedAhead.delete(record.key);
         const worker =
-          this.takeFired(record.key) ?? new PreparedAlarmWorker(this.launch, record.id, { firingKey: record.key });
+          this.takeFired(record.key) ??
+          new PreparedAlarmWorker(this.launch, record.id, {
+            firingKey: record.key,
+            dueMs: Number.isSafeInteger(record.dueMs) ? record.dueMs : undefined,
+          });
         worker.fire({ onEnd, askEveryPage: attempt > 1 });
       },
       giveUp: (record, reason) => {
@@ -293,6 +301,7 @@ export class WebAlarmService implements AlarmService {
     if (typeof message !== 'object' || message === null || this.client.receive(message)) return;
     if (message.type === 'claimed') {
       this.unclaimedAhead.delete(message.key);
+      this.noteDelivered(message.key);
       this.deliveries.claimed(message.key);
     } else if (message.type === 'request' && this.role === 'owner') {
       // A client repeats a request whose answer it missed; apply it once.
@@ -311,6 +320,9 @@ export class WebAlarmService implements AlarmService {
   }
 
   private apply(operation: AlarmOperation): boolean {
+    // What is due fires before a request takes effect: a plan set again just after a due time
+    // neither drops that firing nor, set for the same due time, fires it again.
+    this.processDue();
     switch (operation.kind) {
       case 'set':
         this.table.set(operation.entry.id, operation.entry);
@@ -322,8 +334,9 @@ export class WebAlarmService implements AlarmService {
         const entry = this.table.get(operation.id);
         if (!entry) return false;
         if (entry.periodMs === undefined) this.table.delete(entry.id);
-        const now = this.options.clock.nowMs();
-        this.fire({ key: `${firingKey(entry, now)}:now:${randomId()}`, id: entry.id });
+        // Fired ahead of its time, for the due time it was set for.
+        const dueMs = entry.nextMs;
+        this.fire({ key: `${firingKey(entry, dueMs)}:now:${randomId()}`, id: entry.id, dueMs });
         break;
       }
       case 'reboot':
@@ -376,7 +389,12 @@ export class WebAlarmService implements AlarmService {
 
   private fire(firing: Firing): void {
     this.discarded.delete(firing.key);
-    const record: FiringRecord = { key: firing.key, id: firing.id, atSystemMs: Date.now() };
+    // This due time of the alarm was delivered already, under an earlier setting of the alarm.
+    if (this.delivered.has(firing.key)) {
+      this.takeFired(firing.key)?.discard();
+      return;
+    }
+    const record: FiringRecord = { key: firing.key, id: firing.id, dueMs: firing.dueMs, atSystemMs: Date.now() };
     this.changes().added.push(record);
     this.deliveries.deliver(record);
     // Delivered already (the page before this one had recorded it): this worker is not needed.
@@ -407,7 +425,7 @@ export class WebAlarmService implements AlarmService {
       const dueSystemMs = this.options.clock.toSystemMs(entry.nextMs);
       const worker = this.prepared.get(key);
       if (worker) worker.retime(dueSystemMs);
-      else this.prepare(key, entry.id, dueSystemMs);
+      else this.prepare(key, entry.id, entry.nextMs, dueSystemMs);
     }
     const nowSystemMs = Date.now();
     for (const [key, at] of this.discarded) if (nowSystemMs - at > DISCARDED_SEND_MS) this.discarded.delete(key);
@@ -420,9 +438,9 @@ export class WebAlarmService implements AlarmService {
     }
   }
 
-  private prepare(key: string, id: number, dueSystemMs: number): void {
+  private prepare(key: string, id: number, dueMs: number, dueSystemMs: number): void {
     this.discarded.delete(key);
-    const worker = new PreparedAlarmWorker(this.launch, id, { firingKey: key, dueSystemMs });
+    const worker = new PreparedAlarmWorker(this.launch, id, { firingKey: key, dueMs, dueSystemMs });
     this.prepared.set(key, worker);
     void this.store()
       .then((store) => settleWithin(store.isClaimed(key), `looking up firing ${key}`))
@@ -486,16 +504,28 @@ export class WebAlarmService implements AlarmService {
     return this.claimInStore(key);
   }
 
+  /** A claim the store refuses was delivered or given up before: its delivery ends there too. */
   private async claimInStore(key: string): Promise<boolean> {
     const store = await this.store();
     const claimed = await settleWithin(store.claim(key, Date.now()), `claiming firing ${key}`);
-    if (claimed) this.claimed(key);
+    this.claimed(key);
     return claimed;
   }
 
   private claimed(key: string): void {
+    this.noteDelivered(key);
     this.deliveries.claimed(key);
     this.post({ type: 'claimed', key });
+  }
+
+  /** Remembers a delivered firing, for as long as the store keeps its record. */
+  private noteDelivered(key: string): void {
+    const nowSystemMs = Date.now();
+    this.delivered.set(key, nowSystemMs);
+    for (const [old, at] of this.delivered) {
+      if (nowSystemMs - at <= FIRING_RECORD_LIFETIME_MS) break;
+      this.delivered.delete(old);
+    }
   }
 
   private publish(): void {
