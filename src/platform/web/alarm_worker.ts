@@ -13,6 +13,8 @@ export interface AlarmWorkerPrepare {
   readonly spawnerHosts: readonly string[];
   /** Sent along with the id, so that the receiving page delivers this firing once. */
   readonly firingKey?: string;
+  /** The firing's due time, device time, relayed with the id. */
+  readonly dueMs?: number;
   /** The spawner's end of a direct link: what the worker sends to the spawner goes over it. */
   readonly spawnerLink?: MessagePort;
   /** The system time at which the worker fires by itself, without waiting to be told. */
@@ -113,7 +115,7 @@ function fire(firingRegistry: BroadcastPortRegistry | undefined): void {
   scope.onmessage = null;
   clearTimeout(dueTimer);
   setAlarmPortRegistry(firingRegistry);
-  _alarm(start.id).then(
+  _alarm(start.id, start.dueMs).then(
     () => end({ type: 'done' }),
     (error: unknown) =>
       end({ type: 'failed', error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) }),

@@ -12,8 +12,8 @@ export const HOST_ALARM_METHODS = {
 } as const;
 
 export interface HostAlarmBridge extends HostServiceCaller {
-  /** Hands the id of every alarm that the host reports fired to `listener`. */
-  onAlarm(listener: (id: number) => void): void;
+  /** Hands the id of every alarm that the host reports fired, with its due time if told, to `listener`. */
+  onAlarm(listener: (id: number, dueMs?: number) => void): void;
 }
 
 /**
@@ -29,7 +29,7 @@ export class HostAlarmService implements AlarmService {
     launch: AlarmWorkerLaunch,
   ) {
     // From construction on: a host that opened the module to deliver an alarm sends it right after "ready".
-    host.onAlarm((id) => launchAlarmWorker(id, launch));
+    host.onAlarm((id, dueMs) => launchAlarmWorker(id, launch, { dueMs }));
   }
 
   initialize(): Promise<boolean> {

@@ -14,9 +14,9 @@ export const SERVICE_ANSWER_TIMEOUT_MS = 5_000;
 /**
  * The version of the messages the module speaks, sent in "ready": 1 (or none) knows ready,
  * invokeMethod, close, result and error; 2 adds the host's alarm service and preference store
- * calls and the "alarm" message.
+ * calls and the "alarm" message; 3 adds the "alarm" message's `dueMs`.
  */
-export const PROTOCOL_VERSION = 2;
+export const PROTOCOL_VERSION = 3;
 
 /** Module to host. Over the WebView interface each message travels as its JSON text. */
 export type ModuleMessage =
@@ -40,7 +40,15 @@ export interface HostAlarm {
   readonly channel: string;
   readonly type: 'alarm';
   readonly id: number;
+  /**
+   * The time this firing was due, milliseconds since the epoch (protocol 3): the module then
+   * reports the pickup the firing was set for, also when it comes late or early.
+   */
+  readonly dueMs?: number;
 }
+
+/** Every due time that a date-time can hold, in milliseconds since the epoch. */
+const MAX_DUE_MS = 8.64e15;
 
 export type HostMessage = HostAnswer | HostAlarm;
 
@@ -90,7 +98,7 @@ export class HostBridge implements HostChannel, CloseRequest, EngineBinding {
   private initialized = false;
   private nextCallId = 1;
   private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
-  private alarmListener: ((id: number) => void) | undefined;
+  private alarmListener: ((id: number, dueMs?: number) => void) | undefined;
 
   constructor(
     readonly settings: BridgeSettings,
@@ -124,8 +132,8 @@ export class HostBridge implements HostChannel, CloseRequest, EngineBinding {
     return this.request(method, args, this.options.serviceTimeoutMs ?? SERVICE_ANSWER_TIMEOUT_MS);
   }
 
-  /** Hands the id of every "alarm" message from the host to `listener`; one listener only. */
-  onAlarm(listener: (id: number) => void): void {
+  /** Hands the id (and due time, if sent) of every "alarm" message from the host to `listener`; one listener only. */
+  onAlarm(listener: (id: number, dueMs?: number) => void): void {
     if (this.alarmListener) throw new Error('Host bridge: an alarm listener is attached already');
     this.alarmListener = listener;
   }
@@ -211,7 +219,16 @@ export class HostBridge implements HostChannel, CloseRequest, EngineBinding {
     if (message.channel !== this.settings.channel) ignore(`channel ${JSON.stringify(message.channel)}`);
     else if (!Number.isSafeInteger(message.id)) ignore(`id ${JSON.stringify(message.id)} is not an integer`);
     else if (!this.alarmListener) ignore('the page keeps the alarms itself');
-    else this.alarmListener(message.id as number);
+    else this.alarmListener(message.id as number, this.dueOf(message));
+  }
+
+  /** An alarm's `dueMs`; one of the wrong form is left out (the firing still counts) and logged. */
+  private dueOf(message: Partial<Record<string, unknown>>): number | undefined {
+    const { dueMs } = message;
+    if (dueMs === undefined) return undefined;
+    if (Number.isSafeInteger(dueMs) && Math.abs(dueMs as number) <= MAX_DUE_MS) return dueMs as number;
+    debugLog(`Host bridge: alarm ${String(message.id)}: ignored its dueMs ${JSON.stringify(dueMs)}, not a time`);
+    return undefined;
   }
 }
 

@@ -66,11 +66,24 @@ export function setAlarmPortRegistry(registry: PortRegistry): void {
   backgroundRegistry = registry;
 }
 
-/** The alarm service runs this, in a background context, with the id of every alarm that fires. */
-export async function _alarm(id: number): Promise<void> {
+/**
+ * What `_alarm` relays for a firing whose due time the alarm service told: the id and that time,
+ * so that the pickup reported is the one the firing was set for. Without it the id alone travels.
+ */
+export interface RelayedFiring {
+  readonly id: number;
+  /** Device time, milliseconds since the epoch. */
+  readonly dueMs: number;
+}
+
+/**
+ * The alarm service runs this, in a background context, with the id of every alarm that fires
+ * and, where it knows it, the time the firing was due.
+ */
+export async function _alarm(id: number, dueMs?: number): Promise<void> {
   debugLog(`Alarm triggered: ${id}`);
   const port = await backgroundRegistry?.lookupPortByName(ALARM_PORT_NAME);
   if (!port)
     throw new NoPortRegisteredError(`No port is registered under "${ALARM_PORT_NAME}"; alarm ${id} is dropped`);
-  port.send(id);
+  port.send(dueMs === undefined ? id : ({ id, dueMs } satisfies RelayedFiring));
 }
