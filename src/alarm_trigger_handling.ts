@@ -8,7 +8,7 @@ import { atTimeOfDay, LEAD_TIME } from './schedule/bl/schedule';
 import type { ShiftScheduleBloc } from './schedule/bl/shift_schedule/shift_schedule_bloc';
 import type { WeeklyScheduleBloc } from './schedule/bl/weekly_schedule/weekly_schedule_bloc';
 import { DAILY_ALARM_ID } from './schedule/data/alarm_relay';
-import type { RelayedFiring } from './schedule/data/alarmer';
+import { readRelayedFiring } from './schedule/data/alarmer';
 import { debugLog } from './core/debug_log';
 
 export const ALARM_TRIGGERED_METHOD = 'alarmTriggered';
@@ -29,10 +29,11 @@ export interface TriggerHandlingContext {
 export function createAlarmTriggerHandler(context: TriggerHandlingContext): (message: unknown) => void {
   const { oneTime, hostChannel } = context;
   return (message) => {
-    const { id, due } = readRelayed(message);
+    const { id, dueMs } = readRelayedFiring(message);
     if (id === DAILY_ALARM_ID) return;
     // Queued only: the lookups below see the states as they were when the id arrived.
     oneTime.add(OneTimeScheduleEvent.alarmTriggered(id));
+    const due = dueMs === undefined ? undefined : DateTime.fromMillisecondsSinceEpoch(dueMs);
     const finish = finishTimeOf(id, due, context);
     hostChannel
       .invokeMethod(ALARM_TRIGGERED_METHOD, { id, finishTime: finish.millisecondsSinceEpoch })
@@ -65,19 +66,4 @@ function nearestPickup(time: Time, around: DateTime): DateTime {
   return [-1, 0, 1]
     .map((days) => atTimeOfDay(around, days, time))
     .reduce((nearest, pickup) => (distance(pickup) < distance(nearest) ? pickup : nearest));
-}
-
-function readRelayed(message: unknown): { id: number; due?: DateTime } {
-  if (typeof message === 'number' && Number.isSafeInteger(message)) return { id: message };
-  const firing = message as Partial<RelayedFiring> | null;
-  if (typeof firing === 'object' && firing !== null && Number.isSafeInteger(firing.id)) {
-    try {
-      return { id: firing.id as number, due: DateTime.fromMillisecondsSinceEpoch(firing.dueMs as number) };
-    } catch {
-      // Not a time: rejected below.
-    }
-  }
-  throw new TypeError(
-    `Relayed alarm must be an integer id, or an id with its due time; got ${JSON.stringify(message)}`,
-  );
 }

@@ -31,7 +31,7 @@ describe('the host bridge over postMessage', () => {
     expect(answer).toBe(true);
     const moduleOrigin = suite.url;
     expect(await host.evaluate(() => window.host.received)).toEqual([
-      { origin: moduleOrigin, data: { channel: CHANNEL, type: 'ready', protocolVersion: 2 } },
+      { origin: moduleOrigin, data: { channel: CHANNEL, type: 'ready', protocolVersion: 3 } },
       {
         origin: moduleOrigin,
         data: {
@@ -108,7 +108,7 @@ describe('the host bridge over a WebView’s injected interface', () => {
     const sent = (): Promise<string[]> => page.evaluate(() => (window as unknown as { sent: string[] }).sent);
     await expect.poll(async () => (await sent()).length).toBe(2);
     expect((await sent()).map((json) => JSON.parse(json) as unknown)).toEqual([
-      { channel: CHANNEL, type: 'ready', protocolVersion: 2 },
+      { channel: CHANNEL, type: 'ready', protocolVersion: 3 },
       {
         channel: CHANNEL,
         type: 'invokeMethod',

@@ -76,6 +76,24 @@ export interface RelayedFiring {
   readonly dueMs: number;
 }
 
+// The furthest a date-time reaches from the epoch, in milliseconds.
+const MAX_EPOCH_MS = 8.64e15;
+
+/**
+ * Reads a message `_alarm` relayed: an integer id, or a firing with its id and due time; fails
+ * on anything else.
+ */
+export function readRelayedFiring(message: unknown): { readonly id: number; readonly dueMs?: number } {
+  if (typeof message === 'number' && Number.isSafeInteger(message)) return { id: message };
+  const { id, dueMs } = (typeof message === 'object' && message !== null ? message : {}) as Partial<RelayedFiring>;
+  if (Number.isSafeInteger(id) && Number.isSafeInteger(dueMs) && Math.abs(dueMs as number) <= MAX_EPOCH_MS) {
+    return { id: id as number, dueMs: dueMs as number };
+  }
+  throw new TypeError(
+    `Relayed alarm must be an integer id, or an id with its due time; got ${JSON.stringify(message)}`,
+  );
+}
+
 /**
  * The alarm service runs this, in a background context, with the id of every alarm that fires
  * and, where it knows it, the time the firing was due.
