@@ -6,7 +6,8 @@ import { FakeClock } from '../platform/fake_clock';
 import { ManualTimeChanges } from '../platform/manual_time_changes';
 import { MemoryPortRegistry } from '../platform/memory_port_registry';
 import { MemoryPreferenceStore } from '../platform/memory_preference_store';
-import { RecordingHostChannel } from '../platform/recording_host_channel';
+import type { HostChannel } from '../platform/host_channel';
+import { ALARM_TRIGGERED_METHOD } from '../alarm_trigger_handling';
 import type { TimeChange } from '../platform/time_changes';
 import { type ScheduleControllers, startUp } from '../start_up';
 import { NEAR_CHANGE_MS } from '../platform/web/web_time_changes';
@@ -25,6 +26,8 @@ export interface SimulatedDeviceOptions {
    * them: both by default; without the near one for a page that slept through it; none at all.
    */
   readonly offsetNotices?: readonly ('utcOffsetChangeNear' | 'utcOffsetChanged')[];
+  /** How long each alarm request takes by the clock (see `TimedAlarmService`). */
+  readonly requestMs?: number;
 }
 
 /** A pickup the host was told of: the alarm's id, its finish time, and the device time of the call. */
@@ -41,18 +44,19 @@ export interface Report {
  * they come). Each step lets the controllers finish before time moves on.
  */
 export class SimulatedDevice {
-  readonly reports: Report[] = [];
   private notices: { readonly atMs: number; readonly change: TimeChange }[] = [];
   private readonly offsetNotices: readonly TimeChange[];
   /** The changes of offset told as near. */
   private readonly toldNear = new Set<number>();
 
+  private timeChanges = new ManualTimeChanges();
+  private running: ScheduleControllers | undefined;
+
   private constructor(
     readonly clock: FakeClock,
     readonly alarms: TimedAlarmService,
-    readonly timeChanges: ManualTimeChanges,
-    readonly hostChannel: RecordingHostChannel,
-    readonly controllers: ScheduleControllers,
+    private readonly store: MemoryPreferenceStore,
+    private readonly hostChannel: ReportingHostChannel,
     options: SimulatedDeviceOptions,
   ) {
     this.offsetNotices = options.offsetNotices ?? ['utcOffsetChangeNear', 'utcOffsetChanged'];
@@ -62,22 +66,38 @@ export class SimulatedDevice {
   static async start(options: SimulatedDeviceOptions): Promise<SimulatedDevice> {
     setDebugLogSink(() => undefined);
     const clock = new FakeClock(DateTime.fromMillisecondsSinceEpoch(options.startMs));
-    const alarms = new TimedAlarmService(clock);
-    const timeChanges = new ManualTimeChanges();
-    const hostChannel = new RecordingHostChannel();
-    const controllers = await startUp({
+    const device = new SimulatedDevice(
       clock,
-      timeChanges,
-      preferenceStore: new MemoryPreferenceStore(options.stored ?? {}),
-      alarmService: alarms,
+      new TimedAlarmService(clock, options.requestMs),
+      new MemoryPreferenceStore(options.stored ?? {}),
+      new ReportingHostChannel(clock),
+      options,
+    );
+    await device.restart();
+    return device;
+  }
+
+  /** The controllers of the module running now. */
+  get controllers(): ScheduleControllers {
+    if (!this.running) throw new Error('The module has not started');
+    return this.running;
+  }
+
+  /** Starts the module again on the same store and alarm service, as a reload of its page does. */
+  async restart(): Promise<void> {
+    // The module that ran before hears no more.
+    this.timeChanges = new ManualTimeChanges();
+    this.running = await startUp({
+      clock: this.clock,
+      timeChanges: this.timeChanges,
+      preferenceStore: this.store,
+      alarmService: this.alarms,
       portRegistry: new MemoryPortRegistry(),
-      hostChannel,
+      hostChannel: this.hostChannel,
       closeRequest: new RecordingCloseRequest(),
       engineBinding: noEngineBinding,
     });
-    const device = new SimulatedDevice(clock, alarms, timeChanges, hostChannel, controllers, options);
-    await device.settle();
-    return device;
+    await this.settle();
   }
 
   /** Moves the clock from event to event up to `untilMs`, firing alarms and telling changes of the offset. */
@@ -125,13 +145,13 @@ export class SimulatedDevice {
     for (let round = 0; round < 10; round++) {
       await this.alarms.fireDue();
       for (let idle = 0; idle < 3; idle++) await Promise.all([oneTime.idle(), weekly.idle(), shift.idle()]);
-      // The clock stands still while the module works: each call came at the time it shows.
-      for (const call of this.hostChannel.calls.slice(this.reports.length)) {
-        const { id, finishTime } = call.args as { id: number; finishTime: number };
-        this.reports.push({ id, finishMs: finishTime, atMs: this.nowMs });
-      }
       if ((this.alarms.nextDueMs ?? Infinity) > this.nowMs) return;
     }
+  }
+
+  /** What the host was told, in order. */
+  get reports(): readonly Report[] {
+    return this.hostChannel.reports;
   }
 
   private get nowMs(): number {
@@ -164,5 +184,20 @@ export class SimulatedDevice {
       this.toldNear.add(next.atMs);
       this.timeChanges.emit('utcOffsetChangeNear');
     }
+  }
+}
+
+/** The host's end of the channel: each "alarmTriggered" call, with the device time it came at. */
+class ReportingHostChannel implements HostChannel {
+  readonly reports: Report[] = [];
+
+  constructor(private readonly clock: FakeClock) {}
+
+  invokeMethod(method: string, args: Readonly<Record<string, unknown>>): Promise<unknown> {
+    const { id, finishTime } = args as { id: number; finishTime: number };
+    if (method === ALARM_TRIGGERED_METHOD) {
+      this.reports.push({ id, finishMs: finishTime, atMs: this.clock.now().millisecondsSinceEpoch });
+    }
+    return Promise.resolve(true);
   }
 }

@@ -1,5 +1,6 @@
 import type { AlarmCallback, AlarmService, OneShotRequest, PeriodicRequest } from '../platform/alarm_service';
-import type { Clock } from '../platform/clock';
+import { Duration } from '../core/duration';
+import type { FakeClock } from '../platform/fake_clock';
 import { type AlarmEntry, newAlarmEntry, sortByNext, stepTable } from '../platform/web/alarm_table';
 
 /** One firing the service ran: the alarm's id, its due time and the device time it fired at. */
@@ -21,7 +22,14 @@ export class TimedAlarmService implements AlarmService {
   private readonly callbacks = new Map<number, AlarmCallback>();
   private readonly fired = new Set<string>();
 
-  constructor(private readonly clock: Clock) {}
+  /**
+   * `requestMs`: each request reaches the service that much later by the clock, as one that waits
+   * for the page that runs the service and its store.
+   */
+  constructor(
+    private readonly clock: FakeClock,
+    private readonly requestMs = 0,
+  ) {}
 
   initialize(): Promise<boolean> {
     return Promise.resolve(true);
@@ -36,6 +44,7 @@ export class TimedAlarmService implements AlarmService {
   }
 
   async cancel(id: number): Promise<boolean> {
+    this.clock.advance(Duration.milliseconds(this.requestMs));
     const due = this.fireDue();
     this.table.delete(id);
     await due;
@@ -65,6 +74,7 @@ export class TimedAlarmService implements AlarmService {
     startMs: number,
     periodMs: number | undefined,
   ): Promise<boolean> {
+    this.clock.advance(Duration.milliseconds(this.requestMs));
     const due = this.fireDue();
     const entry = newAlarmEntry({
       id: request.id,

@@ -35,8 +35,9 @@ const MAX_PREPARED = 4;
 const SELF_FIRED_WAKE_AFTER_MS = 100;
 // What a discarded worker sent just before it ended arrives within this time.
 const DISCARDED_SEND_MS = 60_000;
-// A firing that no page delivered is delivered by the page that takes over within this time; an
-// older one fell due while no page was open.
+// A firing that no page delivered, or a due time that passed just before this page started, is
+// delivered by the page that takes over within this time (a page restarting, or its plans being
+// applied again meanwhile); an older one fell due while no page was open.
 const REDELIVER_WITHIN_MS = 60_000;
 // Records of firings are kept this long, so that a late copy of a delivered firing is known as one,
 // and so is a due time set again: by a plan applied again just after it fell due, after a change of
@@ -255,8 +256,8 @@ export class WebAlarmService implements AlarmService {
     for (const problem of stored.problems) {
       debugLog(`Alarm service: the alarm table cannot be read in full: ${problem}, left out`);
     }
-    // This page's start, as the device clock reads now: what fell due before it, no page delivered.
-    const sinceMs = this.options.clock.nowMs() - (nowSystemMs - this.startedAtSystemMs);
+    // This page's start, as the device clock reads now: what fell due well before it, no page delivered.
+    const sinceMs = this.options.clock.nowMs() - (nowSystemMs - this.startedAtSystemMs) - REDELIVER_WITHIN_MS;
     const entries = stored.entries.flatMap((entry) => skipMissed(entry, sinceMs) ?? []);
     this.table = new Map(entries.map((entry) => [entry.id, entry]));
     this.role = 'owner';
