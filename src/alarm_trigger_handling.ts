@@ -10,8 +10,7 @@ import type { WeeklyScheduleBloc } from './schedule/bl/weekly_schedule/weekly_sc
 import { DAILY_ALARM_ID } from './schedule/data/alarm_relay';
 import { readRelayedFiring } from './schedule/data/alarmer';
 import { debugLog } from './core/debug_log';
-
-export const ALARM_TRIGGERED_METHOD = 'alarmTriggered';
+import { METHODS } from './host_kit/protocol';
 
 export interface TriggerHandlingContext {
   readonly oneTime: OneTimeScheduleBloc;
@@ -36,7 +35,7 @@ export function createAlarmTriggerHandler(context: TriggerHandlingContext): (mes
     const due = dueMs === undefined ? undefined : DateTime.fromMillisecondsSinceEpoch(dueMs);
     const finish = finishTimeOf(id, due, context);
     hostChannel
-      .invokeMethod(ALARM_TRIGGERED_METHOD, { id, finishTime: finish.millisecondsSinceEpoch })
+      .invokeMethod(METHODS.alarmTriggered, { id, finishTime: finish.millisecondsSinceEpoch })
       .catch((error: unknown) => debugLog(`Host channel: ${String(error)}`));
   };
 }

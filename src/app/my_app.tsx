@@ -8,11 +8,13 @@ import type { TimeChanges } from '../platform/time_changes';
 import type { OneTimeScheduleBloc } from '../schedule/bl/one_time_schedule/one_time_schedule_bloc';
 import type { ShiftScheduleBloc } from '../schedule/bl/shift_schedule/shift_schedule_bloc';
 import type { WeeklyScheduleBloc } from '../schedule/bl/weekly_schedule/weekly_schedule_bloc';
+import { AlarmsSetScope } from './alarms_set_scope';
 import { BlocScope } from './bloc_scope';
 import { ChangesKeptScope } from './changes_kept_scope';
 import { CloseRequestScope } from './close_request_scope';
 import { useDocumentLanguage } from './document_language';
 import { Navigator } from './navigation';
+import { NotificationScope } from './notifications';
 import { usePreferredLanguages, type PreferredLanguages } from './preferred_languages';
 import { onGenerateRoute, preloadRoutes } from './routes';
 import { ScreenErrorBoundary } from './screen_error_boundary';
@@ -27,6 +29,8 @@ export interface MyAppProps {
   shiftScheduleBloc: ShiftScheduleBloc;
   /** Leaves the module: the schedule screen's back button sends it. */
   closeRequest: CloseRequest;
+  /** False where no host embeds the module, so that the schedule screen has nothing to go back to. */
+  canLeave?: boolean;
   /** The device clock, which the controllers read too, and word when the device's time changes. */
   clock: Clock;
   timeChanges: TimeChanges;
@@ -35,7 +39,9 @@ export interface MyAppProps {
   /** The device shows times on the 24-hour clock. */
   alwaysUse24HourFormat?: boolean;
   /** False when the device gives the module no storage, so that changes end with the page. */
-  changesAreKept?: boolean;
+  storeKeepsEntries?: boolean;
+  /** False when the host's alarm service said it cannot set alarms. */
+  alarmsAreSet?: boolean;
 }
 
 /** The root of the module's UI: the controllers' scope, the device clock, localization, theme and the page stack. */
@@ -44,11 +50,13 @@ export function MyApp({
   weeklyScheduleBloc,
   shiftScheduleBloc,
   closeRequest,
+  canLeave = true,
   clock,
   timeChanges,
   languages,
   alwaysUse24HourFormat = false,
-  changesAreKept = true,
+  storeKeepsEntries = true,
+  alarmsAreSet = true,
 }: MyAppProps) {
   const preferredLanguages = usePreferredLanguages(languages);
   return (
@@ -57,22 +65,22 @@ export function MyApp({
       weeklyScheduleBloc={weeklyScheduleBloc}
       shiftScheduleBloc={shiftScheduleBloc}
     >
-      <CloseRequestScope value={closeRequest}>
+      <CloseRequestScope value={canLeave ? closeRequest : null}>
         <TimeScope clock={clock} timeChanges={timeChanges}>
-          <ChangesKeptScope value={changesAreKept}>
+          <AlarmsSetScope value={alarmsAreSet}>
             <ScreenErrorBoundary preferredLanguages={preferredLanguages} closeRequest={closeRequest}>
               <L10nScope preferredLanguages={preferredLanguages} alwaysUse24HourFormat={alwaysUse24HourFormat}>
-                <ThemedPages />
+                <ThemedPages storeKeepsEntries={storeKeepsEntries} />
               </L10nScope>
             </ScreenErrorBoundary>
-          </ChangesKeptScope>
+          </AlarmsSetScope>
         </TimeScope>
       </CloseRequestScope>
     </BlocScope>
   );
 }
 
-function ThemedPages() {
+function ThemedPages({ storeKeepsEntries }: { storeKeepsEntries: boolean }) {
   const texts = useLanguageTexts();
   const theme = useMemo(() => createAppTheme(texts.materialLocale), [texts]);
   useDocumentLanguage(texts);
@@ -81,7 +89,11 @@ function ThemedPages() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <TapGuardScope>
-        <Navigator initialRoute="/" onGenerateRoute={onGenerateRoute} />
+        <NotificationScope>
+          <ChangesKeptScope storeKeepsEntries={storeKeepsEntries}>
+            <Navigator initialRoute="/" onGenerateRoute={onGenerateRoute} />
+          </ChangesKeptScope>
+        </NotificationScope>
       </TapGuardScope>
     </ThemeProvider>
   );

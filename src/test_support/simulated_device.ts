@@ -7,7 +7,7 @@ import { ManualTimeChanges } from '../platform/manual_time_changes';
 import { MemoryPortRegistry } from '../platform/memory_port_registry';
 import { MemoryPreferenceStore } from '../platform/memory_preference_store';
 import type { HostChannel } from '../platform/host_channel';
-import { ALARM_TRIGGERED_METHOD } from '../alarm_trigger_handling';
+import { METHODS } from '../host_kit/protocol';
 import type { TimeChange } from '../platform/time_changes';
 import { type ScheduleControllers, startUp } from '../start_up';
 import { NEAR_CHANGE_MS } from '../platform/web/web_time_changes';
@@ -195,7 +195,7 @@ class ReportingHostChannel implements HostChannel {
 
   invokeMethod(method: string, args: Readonly<Record<string, unknown>>): Promise<unknown> {
     const { id, finishTime } = args as { id: number; finishTime: number };
-    if (method === ALARM_TRIGGERED_METHOD) {
+    if (method === METHODS.alarmTriggered) {
       this.reports.push({ id, finishMs: finishTime, atMs: this.clock.now().millisecondsSinceEpoch });
     }
     return Promise.resolve(true);
