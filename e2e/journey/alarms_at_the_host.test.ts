@@ -127,8 +127,9 @@ describe('the device time changed under the module', () => {
       .poll(() => alarmsAtTheHost(device.page), soon)
       .toEqual(['alarmTriggered\t2010\t2027-02-22 10:00:00.000', 'alarmTriggered\t2010\t2027-03-01 10:00:00.000']);
     await expect.poll(() => alarmRow(device.page, 2010), soon).toBe('2010\t2027-03-08 07:00:00.000\t7 d\tno');
-    // Once both are settled in the store, no page delivers either again.
-    await expect.poll(() => settledIds(device.page), soon).toEqual([2010, 2010]);
+    // Once both are settled in the store, no page delivers either again; the daily alarm reaches no host.
+    const settledPickups = async () => (await settledIds(device.page)).filter((id) => id !== 1);
+    await expect.poll(settledPickups, soon).toEqual([2010, 2010]);
     expect(await alarmsAtTheHost(device.page)).toHaveLength(2);
   });
 

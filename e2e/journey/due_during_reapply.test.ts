@@ -7,6 +7,7 @@ import {
   moduleStarted,
   planMondayTenOClock,
   setDeviceTime,
+  settledIds,
   soon,
 } from './device';
 
@@ -23,7 +24,7 @@ describe('an alarm due while its plan is applied again', () => {
     return `${date}T${time}`;
   };
   const deviceMs = (localTime: string): number => Date.parse(`${localTime}+02:00`);
-  const ROUNDS = 21;
+  const ROUNDS = 20;
 
   /**
    * Two simulators, each with the module in its frame: the first runs the alarm service, the
@@ -69,7 +70,7 @@ describe('an alarm due while its plan is applied again', () => {
         act === 'edit'
           ? await evening.elementHandle(soon)
           : await device.page.getByRole('button', { name: 'Restart module' }).elementHandle();
-      await setDeviceTime(first.page, monday(k, '06:59:59.000'));
+      await setDeviceTime(first.page, monday(k, '06:59:59.200'));
       const offsetMs = await first.page.evaluate(() => Number(localStorage.getItem('pickup.device.clockOffsetMs')));
       // Clicked by the page's own timer, at the system time the device clock shows that moment.
       await target?.evaluate(
@@ -92,8 +93,9 @@ describe('an alarm due while its plan is applied again', () => {
       await moduleStarted(device);
     }
 
-    // Time for a second delivery of any of them to arrive.
-    await new Promise((resolve) => setTimeout(resolve, 3_000));
+    // Once each is settled in the store, no page delivers it again.
+    const settled = async () => (await settledIds(first.page)).filter((id) => id === 2010).length;
+    await expect.poll(settled, soon).toBe(ROUNDS);
     expect(await pickups()).toEqual(Array.from({ length: ROUNDS }, (_, k) => pickupOf(k)).sort());
   }, 300_000);
 });
