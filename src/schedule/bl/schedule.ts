@@ -73,14 +73,10 @@ export function launchesOf(
   const next = alarmOf((alarm) => alarm.add(LEAD_TIME).isAfter(now));
   const cycles = Math.round(next.difference(setBefore).inMicroseconds / period.inMicroseconds);
   const firingBefore = setBefore.add(period.times(cycles));
-  if (!firingBefore.isAfter(now))
-    return [
-      new Launch(
-        id,
-        alarmOf((alarm) => alarm.isAfter(next)),
-        period,
-      ),
-    ];
+  if (!firingBefore.isAfter(now)) {
+    const following = alarmOf((alarm) => alarm.isAfter(next));
+    return [new Launch(id, following, period)];
+  }
   if (next.isBefore(now)) return [new Launch(id, next, period), new Launch(id, start, period)];
   return [new Launch(id, start, period)];
 }
