@@ -7,11 +7,18 @@
 //
 // The module is measured as built for production, served from its build directory.
 //
+// In Firefox and WebKitGTK the visible page alone is measured: their hidden pages are another
+// engine's story, and only Chromium's tabs can be hidden behind the test tool's back.
+//
 // npm run bench:alarm-delay
 // ALARM_DELAY_HIDDEN_MINUTES=1 npm run bench:alarm-delay   (a quick look: no figure past five minutes hidden)
+// ALARM_DELAY_ENGINES=firefox,webkit npm run bench:alarm-delay   (some engines only; all three by default)
 import { copyFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { launchChromium } from '../e2e/support/chromium';
+import type { EngineName } from '../e2e/support/engine_driver';
+import { eventually } from '../e2e/support/engine_driver';
+import { launchEngine } from '../e2e/support/engines';
 import { type Tab, UNTHROTTLED_DEFAULTS, UnmanagedTabs } from '../e2e/platform/hidden_tab';
 import type { Sample } from './host';
 import { buildHostPage, buildModule, projectRoot, serveStatic } from './support/builds';
@@ -75,13 +82,54 @@ async function serveBuild(): Promise<{ url: string; close: () => Promise<void> }
   };
 }
 
+const ENGINES = (process.env.ALARM_DELAY_ENGINES ?? 'chromium,firefox,webkit').split(',') as EngineName[];
+
 export async function main(): Promise<void> {
   const server = await serveBuild();
+  try {
+    for (const engine of ENGINES) {
+      if (engine === 'chromium') await inChromium(server.url);
+      else await visibleOnly(engine, server.url);
+    }
+  } finally {
+    await server.close();
+  }
+}
+
+/** The visible page only, in another engine, through the engine-neutral driver. */
+async function visibleOnly(engine: EngineName, url: string): Promise<void> {
+  const browser = await launchEngine(engine);
+  const context = await browser.newContext();
+  try {
+    const host = await context.newPage(`${url}/bench/host.html`);
+    await eventually(
+      async () => (await host.evaluate(() => window.bench?.ready())) || undefined,
+      'the bench page',
+      30_000,
+    );
+    let id = 5000;
+    for (let i = 0; i < VISIBLE_SAMPLES; i++) {
+      await host.evaluate((alarm) => window.bench.sample(alarm, 1000), id++);
+      await sleep(700);
+    }
+    await sleep(2_000);
+    if ((await host.evaluate(() => document.visibilityState)) !== 'visible')
+      throw new Error('The bench page is hidden');
+    const samples = await host.evaluate(() => window.bench.samples());
+    console.log(`\n${browser.version}; delays from the due time`);
+    report('Visible page', samples, true);
+  } finally {
+    await context.close();
+    await browser.close();
+  }
+}
+
+async function inChromium(url: string): Promise<void> {
   // Playwright's defaults keep hidden pages at full speed; what users see needs them gone.
   const browser = await launchChromium({ ignoreDefaultArgs: UNTHROTTLED_DEFAULTS });
   const tabs = await UnmanagedTabs.open(browser);
   try {
-    const host = await tabs.tab(`${server.url}/bench/host.html`);
+    const host = await tabs.tab(`${url}/bench/host.html`);
     await host.waitFor('window.bench?.ready()', 30_000);
     const loadedAt = await host.evaluate<number>('performance.timeOrigin');
     let id = 5000;
@@ -124,6 +172,5 @@ export async function main(): Promise<void> {
   } finally {
     await tabs.close();
     await browser.close();
-    await server.close();
   }
 }
