@@ -1,4 +1,5 @@
 // A page that uses the web platform directly, for the browser tests to drive through `window.harness`.
+import './restrictions';
 import { DateTime } from '../../src/core/datetime';
 import { Duration } from '../../src/core/duration';
 import { ReceivePort } from '../../src/core/receive_port';
@@ -31,6 +32,15 @@ const received: unknown[] = [];
 const receivedAt: number[] = [];
 const log: DebugLogEntry[] = [];
 watchDebugLog((entry) => log.push(entry));
+/** What this page wrote to its console, a line each: the tests in an engine whose driver hears no console read it here. */
+const consoleLines: string[] = [];
+for (const level of ['log', 'warn', 'error'] as const) {
+  const write = console[level].bind(console);
+  console[level] = (...data: unknown[]) => {
+    consoleLines.push(...data.map(String).join(' ').split('\n'));
+    write(...data);
+  };
+}
 
 let control: AlarmServiceControl | undefined;
 
@@ -43,6 +53,7 @@ const harness = {
   received,
   receivedAt,
   log,
+  consoleLines,
   tableWrites,
   /** The changes of time this page has seen since `watchTimeChanges`. */
   timeChanges: [] as TimeChange[],

@@ -1,8 +1,8 @@
 import type { Browser, BrowserContext, ElementHandle, Frame, Page } from 'playwright-core';
 import { launchChromium } from './chromium';
-import type { ElementQuery, EngineBrowser, EngineContext, EnginePage, Scope } from './engine_driver';
-import { eventually } from './engine_driver';
-import { describeQuery, findElement, sendable } from './element_query';
+import type { EngineBrowser, EngineContext, EnginePage, Scope } from './engine_driver';
+import { DriverScope, eventually } from './engine_driver';
+import { findElement, type SentQuery } from './element_query';
 
 /** Chromium through Playwright, behind the same driver as the other engines. */
 export class ChromiumBrowser implements EngineBrowser {
@@ -19,7 +19,7 @@ export class ChromiumBrowser implements EngineBrowser {
   }
 
   async newContext(): Promise<EngineContext> {
-    return new ChromiumContext(await this.browser.newContext({ locale: 'en-US' }));
+    return new ChromiumContext(await this.browser.newContext({ locale: 'en-US', reducedMotion: 'reduce' }));
   }
 
   close(): Promise<void> {
@@ -41,28 +41,29 @@ class ChromiumContext implements EngineContext {
   }
 }
 
-class ChromiumScope implements Scope {
-  constructor(private readonly target: Page | Frame) {}
-
-  evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>> {
-    // Sent as text, as in the other engines, so that a body that works here works there.
-    const argument = arg === undefined ? 'undefined' : JSON.stringify(arg);
-    return this.target.evaluate(
-      `(async () => JSON.parse(JSON.stringify((await (${fn.toString()})(${argument})) ?? null)))()`,
-    ) as Promise<Awaited<R>>;
+class ChromiumScope extends DriverScope {
+  constructor(private readonly target: Page | Frame) {
+    super();
   }
 
-  async click(query: ElementQuery): Promise<void> {
-    const sent = sendable(query);
-    const element = await eventually(async () => {
-      const handle = await this.target.evaluateHandle(`(${findElement.toString()})(${JSON.stringify(sent)})`);
-      const found = handle.asElement();
-      if (found) return found as ElementHandle<Element>;
-      await handle.dispose();
-      return undefined;
-    }, describeQuery(query));
-    await element.click();
-    await element.dispose();
+  // Sent as text, as to the other engines, so that a body that works here works there.
+  protected run(source: string, arg: unknown): Promise<unknown> {
+    const argument = arg === undefined ? 'undefined' : JSON.stringify(arg);
+    return this.target.evaluate(`(async () => JSON.parse(JSON.stringify((await (${source})(${argument})) ?? null)))()`);
+  }
+
+  protected async clickFound(query: SentQuery): Promise<boolean> {
+    const handle = await this.target.evaluateHandle(`(${findElement.toString()})(${JSON.stringify(query)})`);
+    const element = handle.asElement() as ElementHandle<Element> | null;
+    // A pointer's press at the element's middle, as the other engines' drivers do: Playwright's own
+    // click would wait for the element to take the pointer itself, which a clock face's numbers do not.
+    await element?.scrollIntoViewIfNeeded();
+    const box = await element?.boundingBox();
+    await handle.dispose();
+    if (!box) return false;
+    const page = 'page' in this.target ? this.target.page() : this.target;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    return true;
   }
 }
 

@@ -45,14 +45,12 @@ export function findElement(query: SentQuery): Element | null {
   };
   const text = (element: Element | null): string => (element?.textContent ?? '').replace(/\s+/g, ' ').trim();
   const accessibleName = (element: Element): string => {
-    const labelledBy = element.getAttribute('aria-labelledby');
-    if (labelledBy) {
-      return labelledBy
-        .split(/\s+/)
-        .map((id) => text(element.ownerDocument.getElementById(id)))
-        .join(' ')
-        .trim();
-    }
+    // Ids that name no element count for nothing, as in the standard.
+    const labelledBy = (element.getAttribute('aria-labelledby') ?? '')
+      .split(/\s+/)
+      .map((id) => (id ? element.ownerDocument.getElementById(id) : null))
+      .filter((labelling) => labelling !== null);
+    if (labelledBy.length > 0) return labelledBy.map(text).join(' ').trim();
     const label = element.getAttribute('aria-label');
     if (label) return label.trim();
     const labels = (element as HTMLInputElement).labels;

@@ -2,6 +2,8 @@
 // WebKit: each engine has its own protocol (CDP through Playwright, WebDriver BiDi, classic
 // WebDriver), and this is what all three can do.
 
+import { describeQuery, findElement, type SentQuery, sendable } from './element_query';
+
 export type EngineName = 'chromium' | 'firefox' | 'webkit';
 
 /** An element, found in the page as a user finds it: by its role and accessible name. */
@@ -22,6 +24,18 @@ export interface Scope {
   evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>>;
   /** Clicks the element as a pointer does, once one is shown (the page may still be rendering it). */
   click(query: ElementQuery): Promise<void>;
+  /** The element as it is shown now, or undefined when none is. */
+  inspect(query: ElementQuery): Promise<ElementState | undefined>;
+  /** The element, once one is shown. */
+  waitFor(query: ElementQuery): Promise<ElementState>;
+}
+
+export interface ElementState {
+  /** Its text, spaces collapsed. */
+  readonly text: string;
+  /** Whether a switch or checkbox is on; undefined for other elements. */
+  readonly checked?: boolean;
+  readonly disabled: boolean;
 }
 
 export interface EnginePage extends Scope {
@@ -70,5 +84,43 @@ export async function eventually<T>(
       throw new Error(`Timed out after ${timeoutMs} ms waiting for ${what}${reason}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Runs in the page: the state of an element that `findElement` found. */
+function elementState(element: Element | null): ElementState | null {
+  if (!element) return null;
+  const input = element as HTMLInputElement;
+  const ariaChecked = element.getAttribute('aria-checked');
+  return {
+    text: (element.textContent ?? '').replace(/\s+/g, ' ').trim(),
+    checked:
+      typeof input.checked === 'boolean' ? input.checked : ariaChecked === null ? undefined : ariaChecked === 'true',
+    disabled: input.disabled === true || element.getAttribute('aria-disabled') === 'true',
+  };
+}
+
+/** What each engine's scope does the same way, on the two things it does its own way. */
+export abstract class DriverScope implements Scope {
+  /** Runs the function of source text `source` with `arg` in the page; what it resolves to, through JSON. */
+  protected abstract run(source: string, arg: unknown): Promise<unknown>;
+  /** Clicks the element that `findElement` finds for `query`; false when it finds none. */
+  protected abstract clickFound(query: SentQuery): Promise<boolean>;
+
+  evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>> {
+    return this.run(fn.toString(), arg) as Promise<Awaited<R>>;
+  }
+
+  async click(query: ElementQuery): Promise<void> {
+    await eventually(async () => (await this.clickFound(sendable(query))) || undefined, describeQuery(query));
+  }
+
+  async inspect(query: ElementQuery): Promise<ElementState | undefined> {
+    const source = `(query) => (${elementState.toString()})((${findElement.toString()})(query))`;
+    return ((await this.run(source, sendable(query))) as ElementState | null) ?? undefined;
+  }
+
+  waitFor(query: ElementQuery): Promise<ElementState> {
+    return eventually(() => this.inspect(query), describeQuery(query));
   }
 }

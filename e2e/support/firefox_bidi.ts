@@ -3,9 +3,9 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import type { ElementQuery, EngineBrowser, EngineContext, EnginePage, Scope } from './engine_driver';
-import { eventually } from './engine_driver';
-import { describeQuery, findElement, sendable } from './element_query';
+import type { EngineBrowser, EngineContext, EnginePage, Scope } from './engine_driver';
+import { DriverScope, eventually } from './engine_driver';
+import { findElement, type SentQuery } from './element_query';
 
 /** Firefox on PATH (Debian's `firefox-esr`), or the one FIREFOX_PATH names. */
 export function firefoxPath(): string {
@@ -18,10 +18,12 @@ export function firefoxPath(): string {
 }
 
 // The remote agent's recommended preferences (on by default) keep Firefox from updating and
-// reporting; these keep it from dialling out for anything else, and fix its language.
+// reporting; these keep it from dialling out for anything else, and fix its language and motion.
 const PREFERENCES: Readonly<Record<string, string | number | boolean>> = {
   'intl.accept_languages': 'en-US',
   'intl.locale.requested': 'en-US',
+  // The device setting the tests take (as in Chromium and WebKit): pickers that do not slide.
+  'ui.prefersReducedMotion': 1,
   'browser.safebrowsing.malware.enabled': false,
   'browser.safebrowsing.phishing.enabled': false,
   'browser.safebrowsing.downloads.enabled': false,
@@ -196,37 +198,29 @@ class FirefoxContext implements EngineContext {
   }
 }
 
-class FirefoxScope implements Scope {
+class FirefoxScope extends DriverScope {
   constructor(
     protected readonly bidi: BidiConnection,
     protected readonly context: string,
-  ) {}
-
-  async evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>> {
-    const reply = await this.bidi.send<{ type: string; result?: RemoteValue; exceptionDetails?: { text: string } }>(
-      'script.callFunction',
-      {
-        functionDeclaration: `async (text) => JSON.stringify(await (${fn.toString()})(text === undefined ? undefined : JSON.parse(text)) ?? null)`,
-        arguments: [arg === undefined ? { type: 'undefined' } : { type: 'string', value: JSON.stringify(arg) }],
-        awaitPromise: true,
-        target: { context: this.context },
-      },
-    );
-    if (reply.type === 'exception') throw new Error(reply.exceptionDetails?.text ?? 'The script failed');
-    return JSON.parse(String(reply.result?.value)) as Awaited<R>;
+  ) {
+    super();
   }
 
-  async click(query: ElementQuery): Promise<void> {
-    const sharedId = await eventually(async () => {
-      const reply = await this.bidi.send<{ type: string; result?: RemoteValue }>('script.callFunction', {
-        functionDeclaration: `(text) => { const element = (${findElement.toString()})(JSON.parse(text)); element?.scrollIntoView({ block: 'center' }); return element; }`,
-        arguments: [{ type: 'string', value: JSON.stringify(sendable(query)) }],
-        awaitPromise: false,
-        target: { context: this.context },
-      });
-      return reply.result?.type === 'node' ? reply.result.sharedId : undefined;
-    }, describeQuery(query));
-    const origin = { type: 'element', element: { sharedId } };
+  protected async run(source: string, arg: unknown): Promise<unknown> {
+    const reply = await this.call(
+      `async (text) => JSON.stringify((await (${source})(text === undefined ? undefined : JSON.parse(text))) ?? null)`,
+      arg === undefined ? { type: 'undefined' } : { type: 'string', value: JSON.stringify(arg) },
+    );
+    return JSON.parse(String(reply.value));
+  }
+
+  protected async clickFound(query: SentQuery): Promise<boolean> {
+    const found = await this.call(
+      `(text) => { const element = (${findElement.toString()})(JSON.parse(text)); element?.scrollIntoView({ block: 'center' }); return element; }`,
+      { type: 'string', value: JSON.stringify(query) },
+    );
+    if (found.type !== 'node') return false;
+    const origin = { type: 'element', element: { sharedId: found.sharedId } };
     await this.bidi.send('input.performActions', {
       context: this.context,
       actions: [
@@ -242,6 +236,17 @@ class FirefoxScope implements Scope {
         },
       ],
     });
+    return true;
+  }
+
+  private async call(functionDeclaration: string, argument: Record<string, unknown>): Promise<RemoteValue> {
+    const reply = await this.bidi.send<{ type: string; result?: RemoteValue; exceptionDetails?: { text: string } }>(
+      'script.callFunction',
+      { functionDeclaration, arguments: [argument], awaitPromise: true, target: { context: this.context } },
+    );
+    if (reply.type === 'exception' || !reply.result)
+      throw new Error(reply.exceptionDetails?.text ?? 'The script failed');
+    return reply.result;
   }
 }
 

@@ -1,10 +1,12 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'node:net';
-import type { ElementQuery, EngineBrowser, EngineContext, EnginePage, Scope } from './engine_driver';
-import { eventually } from './engine_driver';
-import { describeQuery, findElement, sendable } from './element_query';
+import type { EngineBrowser, EngineContext, EnginePage, Scope } from './engine_driver';
+import { DriverScope, eventually } from './engine_driver';
+import { findElement, type SentQuery } from './element_query';
 
 const ELEMENT_KEY = 'element-6066-11e4-a52e-4f735466cecf';
 
@@ -79,15 +81,20 @@ export class WebKitBrowser implements EngineBrowser {
     private readonly display: ChildProcess,
     private readonly driver: ChildProcess,
     private readonly endpoint: string,
+    private readonly config: string,
   ) {}
 
   static async launch(): Promise<WebKitBrowser> {
     const { display, process: xvfb } = await startVirtualDisplay();
+    // WebKitGTK reads the reduced-motion setting from GTK's animations setting.
+    const config = await mkdtemp(join(tmpdir(), 'webkit-config-'));
+    await mkdir(join(config, 'gtk-3.0'));
+    await writeFile(join(config, 'gtk-3.0', 'settings.ini'), '[Settings]\ngtk-enable-animations=0\n');
     const port = await freePort();
     const driver = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
       stdio: ['ignore', 'ignore', 'pipe'],
       // The browser's language comes from the locale settings, its time zone from TZ.
-      env: { ...process.env, DISPLAY: display, LANG: 'en_US.UTF-8', LANGUAGE: 'en_US' },
+      env: { ...process.env, DISPLAY: display, LANG: 'en_US.UTF-8', LANGUAGE: 'en_US', XDG_CONFIG_HOME: config },
     });
     const endpoint = `http://127.0.0.1:${port}`;
     try {
@@ -96,7 +103,7 @@ export class WebKitBrowser implements EngineBrowser {
         'WebKitWebDriver to answer',
         20_000,
       );
-      const browser = new WebKitBrowser(xvfb, driver, endpoint);
+      const browser = new WebKitBrowser(xvfb, driver, endpoint, config);
       // The version as the first session tells it.
       const context = await browser.newContext();
       browser.version = (context as WebKitContext).version;
@@ -105,6 +112,7 @@ export class WebKitBrowser implements EngineBrowser {
     } catch (error) {
       await stop(driver);
       await stop(xvfb);
+      await rm(config, { recursive: true, force: true });
       throw error;
     }
   }
@@ -131,6 +139,7 @@ export class WebKitBrowser implements EngineBrowser {
   async close(): Promise<void> {
     await stop(this.driver);
     await stop(this.display);
+    await rm(this.config, { recursive: true, force: true });
   }
 }
 
@@ -210,16 +219,18 @@ class WebKitContext implements EngineContext {
   }
 }
 
-class WebKitScope implements Scope {
+class WebKitScope extends DriverScope {
   constructor(
     protected readonly context: WebKitContext,
     protected readonly window: string,
     protected readonly framePath: readonly string[],
-  ) {}
+  ) {
+    super();
+  }
 
-  async evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>> {
+  protected async run(source: string, arg: unknown): Promise<unknown> {
     const script = `const done = arguments[arguments.length - 1];
-      Promise.resolve().then(() => (${fn.toString()})(arguments[0] === null ? undefined : JSON.parse(arguments[0])))
+      Promise.resolve().then(() => (${source})(arguments[0] === null ? undefined : JSON.parse(arguments[0])))
         .then((value) => done({ value: JSON.stringify(value ?? null) }), (error) => done({ error: String(error && error.stack || error) }));`;
     const reply = await this.context.run(this.window, this.framePath, (session) =>
       webDriverCall<{ value?: string; error?: string }>(`${session}/execute/async`, 'POST', {
@@ -228,25 +239,49 @@ class WebKitScope implements Scope {
       }),
     );
     if (reply.error !== undefined) throw new Error(reply.error);
-    return JSON.parse(reply.value ?? 'null') as Awaited<R>;
+    return JSON.parse(reply.value ?? 'null');
   }
 
-  /** The WebDriver id of the element that `query` finds now, or undefined. */
-  protected find(query: ElementQuery): Promise<string | undefined> {
+  protected clickFound(query: SentQuery): Promise<boolean> {
     return this.context.run(this.window, this.framePath, async (session) => {
-      const found = await webDriverCall<Record<string, string> | null>(`${session}/execute/sync`, 'POST', {
-        script: `return (${findElement.toString()})(JSON.parse(arguments[0]));`,
-        args: [JSON.stringify(sendable(query))],
+      const found = await webDriverCall<{ element: Record<string, string>; x: number; y: number } | null>(
+        `${session}/execute/sync`,
+        'POST',
+        {
+          script: `const element = (${findElement.toString()})(JSON.parse(arguments[0]));
+            if (!element) return null;
+            element.scrollIntoView({ block: 'center' });
+            const box = element.getBoundingClientRect();
+            return { element, x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };`,
+          args: [JSON.stringify(query)],
+        },
+      );
+      if (!found) return false;
+      // A pointer's press at the element's middle, as in the other engines. WebKit refuses an element
+      // that does not take the pointer itself (a clock face's numbers) as the origin: the point in the
+      // viewport then, which holds in a page, not in a frame (none of whose elements is such).
+      const press = async (origin: unknown, x: number, y: number): Promise<void> => {
+        await webDriverCall(`${session}/actions`, 'POST', {
+          actions: [
+            {
+              type: 'pointer',
+              id: 'mouse',
+              parameters: { pointerType: 'mouse' },
+              actions: [
+                { type: 'pointerMove', x, y, origin },
+                { type: 'pointerDown', button: 0 },
+                { type: 'pointerUp', button: 0 },
+              ],
+            },
+          ],
+        });
+      };
+      await press(found.element, 0, 0).catch(async (error: unknown) => {
+        if (!String(error).includes('not interactable') || this.framePath.length > 0) throw error;
+        await press('viewport', found.x, found.y);
       });
-      return found?.[ELEMENT_KEY];
+      return true;
     });
-  }
-
-  async click(query: ElementQuery): Promise<void> {
-    const element = await eventually(() => this.find(query), describeQuery(query));
-    await this.context.run(this.window, this.framePath, (session) =>
-      webDriverCall(`${session}/element/${element}/click`, 'POST', {}),
-    );
   }
 }
 
