@@ -25,6 +25,10 @@ import { buildHostPage, buildModule, projectRoot, serveStatic } from './support/
 import { formatMs, summarize } from './support/stats';
 
 const VISIBLE_SAMPLES = 20;
+// The visible page's alarms are set this long ahead, in two rounds: a second, when the service
+// prepares the firing's worker at once, and five, when its own timer wakes it to prepare the worker
+// (the path of every alarm set hours ahead, as a plan's are).
+const VISIBLE_LEADS_MS = [1_000, 5_000];
 // ALARM_DELAY_HIDDEN_MINUTES shortens the hidden phase for quick looks; reported figures take the full eight.
 const HIDDEN_MS = Number(process.env.ALARM_DELAY_HIDDEN_MINUTES ?? 8) * 60_000;
 const HIDDEN_EVERY_MS = 15_000;
@@ -96,6 +100,35 @@ export async function main(): Promise<void> {
   }
 }
 
+/** The bench's host page, in whichever engine shows it. */
+interface BenchPage {
+  sample(id: number, inMs: number): Promise<unknown>;
+  samples(): Promise<Sample[]>;
+  visibility(): Promise<string>;
+}
+
+/** The visible page's rounds, one for each lead time; ids from 5000 on. */
+async function visibleRounds(page: BenchPage): Promise<void> {
+  let id = 5000;
+  for (const leadMs of VISIBLE_LEADS_MS) {
+    for (let i = 0; i < VISIBLE_SAMPLES; i++) {
+      await page.sample(id++, leadMs);
+      await sleep(700);
+    }
+    await sleep(leadMs + 2_000);
+  }
+  const visibility = await page.visibility();
+  if (visibility !== 'visible') throw new Error(`The bench page is ${visibility}, expected visible`);
+}
+
+function reportVisible(samples: Sample[]): void {
+  VISIBLE_LEADS_MS.forEach((leadMs, round) => {
+    const first = 5000 + round * VISIBLE_SAMPLES;
+    const inRound = samples.filter((sample) => sample.id >= first && sample.id < first + VISIBLE_SAMPLES);
+    report(`Visible page, alarms set ${leadMs / 1000} s ahead`, inRound, true);
+  });
+}
+
 /** The visible page only, in another engine, through the engine-neutral driver. */
 async function visibleOnly(engine: EngineName, url: string): Promise<void> {
   const browser = await launchEngine(engine);
@@ -107,17 +140,14 @@ async function visibleOnly(engine: EngineName, url: string): Promise<void> {
       'the bench page',
       30_000,
     );
-    let id = 5000;
-    for (let i = 0; i < VISIBLE_SAMPLES; i++) {
-      await host.evaluate((alarm) => window.bench.sample(alarm, 1000), id++);
-      await sleep(700);
-    }
-    await sleep(2_000);
-    if ((await host.evaluate(() => document.visibilityState)) !== 'visible')
-      throw new Error('The bench page is hidden');
+    await visibleRounds({
+      sample: (id, inMs) => host.evaluate((alarm) => window.bench.sample(alarm.id, alarm.inMs), { id, inMs }),
+      samples: () => host.evaluate(() => window.bench.samples()),
+      visibility: () => host.evaluate(() => document.visibilityState),
+    });
     const samples = await host.evaluate(() => window.bench.samples());
     console.log(`\n${browser.version}; delays from the due time`);
-    report('Visible page', samples, true);
+    reportVisible(samples);
   } finally {
     await context.close();
     await browser.close();
@@ -132,15 +162,13 @@ async function inChromium(url: string): Promise<void> {
     const host = await tabs.tab(`${url}/bench/host.html`);
     await host.waitFor('window.bench?.ready()', 30_000);
     const loadedAt = await host.evaluate<number>('performance.timeOrigin');
-    let id = 5000;
-
     await expectVisibility(host, 'visible');
-    for (let i = 0; i < VISIBLE_SAMPLES; i++) {
-      await host.evaluate(`window.bench.sample(${id++}, 1000)`);
-      await sleep(700);
-    }
-    await sleep(2_000);
-    await expectVisibility(host, 'visible');
+    await visibleRounds({
+      sample: (id, inMs) => host.evaluate(`window.bench.sample(${id}, ${inMs})`),
+      samples: () => host.evaluate<Sample[]>('window.bench.samples()'),
+      visibility: () => visibility(host),
+    });
+    let id = 7000;
 
     // Another tab in front hides the bench page and the module in it.
     await tabs.tab('about:blank');
@@ -159,10 +187,9 @@ async function inChromium(url: string): Promise<void> {
     if ((await host.evaluate<number>('performance.timeOrigin')) !== loadedAt)
       throw new Error('The bench page reloaded');
     const samples = await host.evaluate<Sample[]>('window.bench.samples()');
-    const visible = samples.filter((sample) => sample.hiddenForMs === undefined);
     const hiddenFor = (sample: Sample): number => sample.hiddenForMs ?? -1;
-    console.log(`Chromium ${browser.version()}; delays from the due time`);
-    report('Visible page', visible, true);
+    console.log(`\nChromium ${browser.version()}; delays from the due time`);
+    reportVisible(samples);
     const early = samples.filter((sample) => hiddenFor(sample) >= 0 && hiddenFor(sample) < INTENSIVE_AFTER_MS);
     report('Hidden, first five minutes', early);
     report(
