@@ -127,6 +127,10 @@ export class FirefoxBrowser implements EngineBrowser {
       ['--headless', '--no-remote', '--profile', profile, '--remote-debugging-port=0', 'about:blank'],
       { stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, MOZ_CRASHREPORTER_DISABLE: '1' } },
     );
+    // Not left running by a run that ends without closing it.
+    const killOnExit = (): void => void firefox.kill();
+    process.once('exit', killOnExit);
+    firefox.once('exit', () => process.off('exit', killOnExit));
     try {
       const address = await new Promise<string>((resolve, reject) => {
         let output = '';

@@ -37,9 +37,11 @@ function freePort(): Promise<number> {
 /** An X server of its own, in memory, for the browser's windows; its display name, such as ":99". */
 async function startVirtualDisplay(): Promise<{ display: string; process: ChildProcess }> {
   // Xvfb writes the display number it took to the descriptor given, here its fourth stdio.
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-  });
+  const xvfb = endWithThisProcess(
+    spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+    }),
+  );
   const display = await new Promise<string>((resolve, reject) => {
     let output = '';
     const timer = setTimeout(() => reject(new Error(`Xvfb did not start:\n${output}`)), 20_000);
@@ -51,6 +53,14 @@ async function startVirtualDisplay(): Promise<{ display: string; process: ChildP
     xvfb.once('exit', (code) => reject(new Error(`Xvfb exited (${code}):\n${output}`)));
   });
   return { display, process: xvfb };
+}
+
+/** Ends `child` with this process, should a run end without closing it. */
+function endWithThisProcess(child: ChildProcess): ChildProcess {
+  const kill = (): void => void child.kill();
+  process.once('exit', kill);
+  child.once('exit', () => process.off('exit', kill));
+  return child;
 }
 
 async function stop(child: ChildProcess): Promise<void> {
@@ -91,11 +101,13 @@ export class WebKitBrowser implements EngineBrowser {
     await mkdir(join(config, 'gtk-3.0'));
     await writeFile(join(config, 'gtk-3.0', 'settings.ini'), '[Settings]\ngtk-enable-animations=0\n');
     const port = await freePort();
-    const driver = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
-      stdio: ['ignore', 'ignore', 'pipe'],
-      // The browser's language comes from the locale settings, its time zone from TZ.
-      env: { ...process.env, DISPLAY: display, LANG: 'en_US.UTF-8', LANGUAGE: 'en_US', XDG_CONFIG_HOME: config },
-    });
+    const driver = endWithThisProcess(
+      spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
+        stdio: ['ignore', 'ignore', 'pipe'],
+        // The browser's language comes from the locale settings, its time zone from TZ.
+        env: { ...process.env, DISPLAY: display, LANG: 'en_US.UTF-8', LANGUAGE: 'en_US', XDG_CONFIG_HOME: config },
+      }),
+    );
     const endpoint = `http://127.0.0.1:${port}`;
     try {
       await eventually(
