@@ -68,7 +68,9 @@ function report(title: string, samples: Sample[], withBaseline = false): void {
     console.log(`  extra delay of the alarm over baseline    ${stats(extra)}`);
   }
   console.log(`  bare setTimeout in the host page          ${stats(delays((sample) => sample.timeoutMs))}`);
-  console.log(`  250 ms timer chain in the host page       ${stats(delays((sample) => sample.chainMs))}`);
+  // The chain runs only while the page is hidden.
+  if (!withBaseline)
+    console.log(`  250 ms timer chain in the host page       ${stats(delays((sample) => sample.chainMs))}`);
 }
 
 /** Builds the module and, apart, the bench's host page, and serves both; returns its URL and how to stop it. */

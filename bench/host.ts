@@ -54,13 +54,21 @@ window.addEventListener('message', (event: MessageEvent<ModuleMessage | Baseline
 });
 
 // A page-side scheduler as a page would write one: a timer chain that looks every 250 ms.
-// Chrome throttles such chains hardest once the page has been hidden for five minutes.
+// Chrome throttles such chains hardest once the page has been hidden for five minutes. It runs
+// only while the page is hidden: a timer every 250 ms beside the module's changes when Firefox
+// fires the module's timers, which it bundles with others of the process (see timer_approach.ts).
+let chainTimer: ReturnType<typeof setTimeout> | undefined;
 function chain(): void {
   const now = Date.now();
   for (const sample of samples.values()) if (sample.chainMs === undefined && now >= sample.dueMs) sample.chainMs = now;
-  setTimeout(chain, 250);
+  chainTimer = setTimeout(chain, 250);
 }
-chain();
+function chainWhileHidden(): void {
+  clearTimeout(chainTimer);
+  if (document.visibilityState === 'hidden') chain();
+}
+document.addEventListener('visibilitychange', chainWhileHidden);
+chainWhileHidden();
 
 type FrameBaseline = (id: number, inMs: number) => void;
 
