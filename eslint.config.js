@@ -14,7 +14,7 @@ const platformFree = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results'] },
+  { ignores: ['dist', 'kit', 'node_modules', 'test-results'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
@@ -24,7 +24,19 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.tsx'],
+    // Rules that need the types: a promise nobody awaits or catches, one handed where a plain
+    // callback is expected, a switch that misses a kind of a union.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+    },
+  },
+  {
+    // Hooks live in .ts files too (use_long_press.ts, bloc_hooks.ts).
+    files: ['**/*.ts', '**/*.tsx'],
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
   },

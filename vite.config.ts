@@ -2,8 +2,12 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { CSP_NONCE_PLACEHOLDER, contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
+import { hostCheckPagePlugin } from './scripts/host_check_page.ts';
+import { moduleVersionMetaPlugin } from './scripts/module_version_meta.ts';
 
 const root = import.meta.dirname;
+// The browsers the README names: Vite 8's "baseline widely available", written out so that it stays put.
+const TARGET = ['chrome111', 'edge111', 'firefox114', 'safari16.4', 'ios16.4'];
 
 /** Says which of the dev server's addresses to open: the simulator first, the module's own page for what a host embeds. */
 function addresses(): Plugin {
@@ -86,6 +90,7 @@ function firstScreenChunks(): Plugin {
           groups: [
             { name: 'module', tags: ['$initial'] },
             {
+              debugName: 'screens',
               name: (id, context) => {
                 screens ??= screensModules((id) => context.getModuleInfo(id));
                 return screens.has(id) ? 'screens' : null;
@@ -101,16 +106,23 @@ function firstScreenChunks(): Plugin {
 export default defineConfig(({ command }) => ({
   // Relative asset paths: the build runs from any path, such as an app's bundled assets.
   base: './',
-  plugins: [react(), addresses(), contentSecurityPolicyPlugin(), firstScreenChunks()],
+  plugins: [
+    react(),
+    addresses(),
+    contentSecurityPolicyPlugin(),
+    firstScreenChunks(),
+    moduleVersionMetaPlugin(),
+    hostCheckPagePlugin(TARGET),
+  ],
   server: { host: '127.0.0.1' },
   // Every page, so that the first scan finds every dependency and no page load makes Vite reload.
   optimizeDeps: { entries: ['index.html', 'simulator/index.html', 'e2e/**/*.html', 'bench/*.html'] },
   html: command === 'build' ? { cspNonce: CSP_NONCE_PLACEHOLDER } : {},
   build: {
-    // The module alone; the simulator's device controls are served by the dev server only.
+    // The module alone (the host check page is built apart, beside it); the simulator's device
+    // controls are served by the dev server only.
     rollupOptions: { input: { module: resolve(root, 'index.html') } },
-    // The browsers the README names: Vite 8's "baseline widely available", written out so that it stays put.
-    target: ['chrome111', 'edge111', 'firefox114', 'safari16.4', 'ios16.4'],
+    target: TARGET,
     // Every target but Safari 16 preloads modules itself; the polyfill would fetch() them.
     modulePreload: { polyfill: false },
   },

@@ -1,8 +1,7 @@
 // The bench's host page: embeds the module, sets alarms through the alarm service from outside,
 // and notes when each "alarmTriggered" arrives, beside two page timers for the same due time.
 import { AlarmServiceControl } from '../src/platform/web/alarm_service_control';
-import { DEFAULT_CHANNEL } from '../src/platform/web/bridge_settings';
-import type { ModuleMessage } from '../src/platform/web/host_bridge';
+import { DEFAULT_CHANNEL, type HostAnswer, type ModuleMessage } from '../src/host_kit/protocol';
 
 /** System times, in milliseconds since the epoch, of one sample. */
 export interface Sample {
@@ -45,12 +44,10 @@ window.addEventListener('message', (event: MessageEvent<ModuleMessage | Baseline
   const message = event.data;
   if (message.type === 'ready') moduleReady = true;
   if (message.type !== 'invokeMethod' || message.method !== 'alarmTriggered') return;
-  const sample = samples.get(message.args.id as number);
+  const sample = samples.get(message.args.id);
   if (sample) sample.hostMs ??= Date.now();
-  frame.contentWindow?.postMessage(
-    { channel: DEFAULT_CHANNEL, type: 'result', callId: message.callId, result: true },
-    '*',
-  );
+  const answer: HostAnswer = { channel: DEFAULT_CHANNEL, type: 'result', callId: message.callId, result: true };
+  frame.contentWindow?.postMessage(answer, '*');
 });
 
 // A page-side scheduler as a page would write one: a timer chain that looks every 250 ms.

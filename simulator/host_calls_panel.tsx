@@ -68,12 +68,8 @@ function describe(event: Exchange): { message: string; id?: number; finishTime?:
   const { message } = event;
   if (message.type === 'ready') return { message: `ready (protocol ${message.protocolVersion ?? 1})` };
   if (message.type === 'close') return { message: 'close' };
-  const { id, finishTime } = message.args;
-  return {
-    message: message.method,
-    id: typeof id === 'number' ? id : undefined,
-    finishTime: typeof finishTime === 'number' ? finishTime : undefined,
-  };
+  if (message.method !== 'alarmTriggered') return { message: message.method };
+  return { message: message.method, id: message.args.id, finishTime: message.args.finishTime };
 }
 
 const SERVICE_CALL_COLUMNS: readonly Column[] = [

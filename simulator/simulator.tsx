@@ -3,7 +3,8 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { AlarmServiceControl, type AlarmTableSnapshot } from '../src/platform/web/alarm_service_control';
 import type { AlarmEntry } from '../src/platform/web/alarm_table';
 import { IndexedDbAlarmStore } from '../src/platform/web/indexed_db_alarm_store';
-import { ALARMS_PARAMETER, STORE_PARAMETER, type ServiceKeeper } from '../src/platform/web/bridge_settings';
+import type { ServiceKeeper } from '../src/platform/web/bridge_settings';
+import { URL_PARAMETERS } from '../src/host_kit/protocol';
 import { deviceClock } from '../src/platform/web/device_clock';
 import { ALARM_SERVICE_LOCK } from '../src/platform/web/web_alarm_service';
 import { watchDebugLog } from '../src/platform/web/web_debug_log';
@@ -40,15 +41,15 @@ export function moduleUrlOf(simulatorUrl: string): string {
 export function keepersOf(simulatorUrl: string): Keepers {
   const query = new URL(simulatorUrl).searchParams;
   const keeper = (name: string): ServiceKeeper => (query.get(name) === 'host' ? 'host' : 'page');
-  return { alarms: keeper(ALARMS_PARAMETER), store: keeper(STORE_PARAMETER) };
+  return { alarms: keeper(URL_PARAMETERS.alarms), store: keeper(URL_PARAMETERS.store) };
 }
 
 /** `url` (a path of this origin, or a full URL) with the keepers' settings in its query. */
 export function withKeepers(url: string, keepers: Keepers): string {
   const full = new URL(url, window.location.origin);
   for (const [name, keeper] of [
-    [ALARMS_PARAMETER, keepers.alarms],
-    [STORE_PARAMETER, keepers.store],
+    [URL_PARAMETERS.alarms, keepers.alarms],
+    [URL_PARAMETERS.store, keepers.store],
   ] as const) {
     if (keeper === 'host') full.searchParams.set(name, 'host');
     else full.searchParams.delete(name);

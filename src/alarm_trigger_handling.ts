@@ -8,8 +8,7 @@ import type { ShiftScheduleBloc } from './schedule/bl/shift_schedule/shift_sched
 import type { WeeklyScheduleBloc } from './schedule/bl/weekly_schedule/weekly_schedule_bloc';
 import { DAILY_ALARM_ID } from './schedule/data/alarm_relay';
 import { debugLog } from './core/debug_log';
-
-export const ALARM_TRIGGERED_METHOD = 'alarmTriggered';
+import { METHODS } from './host_kit/protocol';
 
 export interface TriggerHandlingContext {
   readonly oneTime: OneTimeScheduleBloc;
@@ -45,7 +44,7 @@ export function createAlarmTriggerHandler(context: TriggerHandlingContext): (mes
       clock.now().add(LEAD_TIME);
     if (finish.isBefore(clock.now())) finish = finish.add(ONE_DAY);
     hostChannel
-      .invokeMethod(ALARM_TRIGGERED_METHOD, { id, finishTime: finish.millisecondsSinceEpoch })
+      .invokeMethod(METHODS.alarmTriggered, { id, finishTime: finish.millisecondsSinceEpoch })
       .catch((error: unknown) => debugLog(`Host channel: ${String(error)}`));
   };
 }

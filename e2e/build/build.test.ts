@@ -22,8 +22,11 @@ afterAll(async () => {
 const soon = { timeout: 20_000 };
 
 describe('the build', () => {
-  it('holds the module alone: its page and its scripts, no simulator and no device controls', () => {
-    expect(built.files.filter((file) => !/^assets\/[\w-]+\.js$/.test(file))).toEqual(['index.html']);
+  it('holds the module alone: its page, the host check page and their scripts, no simulator and no device controls', () => {
+    expect(built.files.filter((file) => !/^assets\/[\w-]+\.js$/.test(file)).sort()).toEqual([
+      'host_check.html',
+      'index.html',
+    ]);
     const deviceSide = built.sources.filter(
       (source) => source.startsWith('simulator/') || source.endsWith('alarm_service_control.ts'),
     );

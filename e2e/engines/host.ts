@@ -1,7 +1,6 @@
 // A host page as the README's example writes one, on another origin than the module it embeds
 // (given as ?module=…): it answers every call with true and keeps what came, with the time.
-import { DEFAULT_CHANNEL } from '../../src/platform/web/bridge_settings';
-import type { ModuleMessage } from '../../src/platform/web/host_bridge';
+import { DEFAULT_CHANNEL, type HostAnswer, type ModuleMessage } from '../../src/host_kit/protocol';
 
 export interface HostCall {
   readonly method: string;
@@ -23,10 +22,8 @@ window.addEventListener('message', (event: MessageEvent<ModuleMessage>) => {
   if (message.type === 'ready') readyMessages += 1;
   if (message.type !== 'invokeMethod') return;
   calls.push({ method: message.method, args: message.args, atMs: Date.now() });
-  frame.contentWindow?.postMessage(
-    { channel: message.channel, type: 'result', callId: message.callId, result: true },
-    moduleOrigin,
-  );
+  const answer: HostAnswer = { channel: message.channel, type: 'result', callId: message.callId, result: true };
+  frame.contentWindow?.postMessage(answer, moduleOrigin);
 });
 frame.src = moduleUrl;
 

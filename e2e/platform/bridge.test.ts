@@ -1,5 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { version as MODULE_VERSION } from '../../package.json';
 import { HARNESS_PATH, platformSuite } from './fixtures';
 
 const suite = platformSuite();
@@ -31,7 +32,10 @@ describe('the host bridge over postMessage', () => {
     expect(answer).toBe(true);
     const moduleOrigin = suite.url;
     expect(await host.evaluate(() => window.host.received)).toEqual([
-      { origin: moduleOrigin, data: { channel: CHANNEL, type: 'ready', protocolVersion: 2 } },
+      {
+        origin: moduleOrigin,
+        data: { channel: CHANNEL, type: 'ready', protocolVersion: 2, moduleVersion: MODULE_VERSION },
+      },
       {
         origin: moduleOrigin,
         data: {
@@ -108,7 +112,7 @@ describe('the host bridge over a WebView’s injected interface', () => {
     const sent = (): Promise<string[]> => page.evaluate(() => (window as unknown as { sent: string[] }).sent);
     await expect.poll(async () => (await sent()).length).toBe(2);
     expect((await sent()).map((json) => JSON.parse(json) as unknown)).toEqual([
-      { channel: CHANNEL, type: 'ready', protocolVersion: 2 },
+      { channel: CHANNEL, type: 'ready', protocolVersion: 2, moduleVersion: MODULE_VERSION },
       {
         channel: CHANNEL,
         type: 'invokeMethod',

@@ -17,11 +17,12 @@ const scope = self as unknown as {
   postMessage(message: RegistryWorkerResult): void;
 };
 
-scope.onmessage = async (event) => {
-  const { name, messages, preferredContextId } = event.data;
+scope.onmessage = (event) => void answer(event.data);
+
+async function answer({ name, messages, preferredContextId }: RegistryWorkerTask): Promise<void> {
   const started = performance.now();
   const port = await new BroadcastPortRegistry({ preferredContextId }).lookupPortByName(name);
   const lookupMs = performance.now() - started;
   for (const message of messages) port?.send(message);
   scope.postMessage({ found: port !== undefined, lookupMs });
-};
+}

@@ -8,6 +8,7 @@ import type { TimeChanges } from '../platform/time_changes';
 import type { OneTimeScheduleBloc } from '../schedule/bl/one_time_schedule/one_time_schedule_bloc';
 import type { ShiftScheduleBloc } from '../schedule/bl/shift_schedule/shift_schedule_bloc';
 import type { WeeklyScheduleBloc } from '../schedule/bl/weekly_schedule/weekly_schedule_bloc';
+import { AlarmsSetScope } from './alarms_set_scope';
 import { BlocScope } from './bloc_scope';
 import { ChangesKeptScope } from './changes_kept_scope';
 import { CloseRequestScope } from './close_request_scope';
@@ -36,6 +37,8 @@ export interface MyAppProps {
   alwaysUse24HourFormat?: boolean;
   /** False when the device gives the module no storage, so that changes end with the page. */
   changesAreKept?: boolean;
+  /** False when the host's alarm service said it cannot set alarms. */
+  alarmsAreSet?: boolean;
 }
 
 /** The root of the module's UI: the controllers' scope, the device clock, localization, theme and the page stack. */
@@ -49,6 +52,7 @@ export function MyApp({
   languages,
   alwaysUse24HourFormat = false,
   changesAreKept = true,
+  alarmsAreSet = true,
 }: MyAppProps) {
   const preferredLanguages = usePreferredLanguages(languages);
   return (
@@ -60,11 +64,13 @@ export function MyApp({
       <CloseRequestScope value={closeRequest}>
         <TimeScope clock={clock} timeChanges={timeChanges}>
           <ChangesKeptScope value={changesAreKept}>
-            <ScreenErrorBoundary preferredLanguages={preferredLanguages} closeRequest={closeRequest}>
-              <L10nScope preferredLanguages={preferredLanguages} alwaysUse24HourFormat={alwaysUse24HourFormat}>
-                <ThemedPages />
-              </L10nScope>
-            </ScreenErrorBoundary>
+            <AlarmsSetScope value={alarmsAreSet}>
+              <ScreenErrorBoundary preferredLanguages={preferredLanguages} closeRequest={closeRequest}>
+                <L10nScope preferredLanguages={preferredLanguages} alwaysUse24HourFormat={alwaysUse24HourFormat}>
+                  <ThemedPages />
+                </L10nScope>
+              </ScreenErrorBoundary>
+            </AlarmsSetScope>
           </ChangesKeptScope>
         </TimeScope>
       </CloseRequestScope>

@@ -37,6 +37,7 @@ export function showScreens(
       languages={languages}
       alwaysUse24HourFormat={new URLSearchParams(window.location.search).get('use24h') === '1'}
       changesAreKept={platform.preferenceStore.keepsEntries}
+      alarmsAreSet={platform.alarmService.setsAlarms}
     />,
   );
 }

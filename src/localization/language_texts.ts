@@ -6,6 +6,8 @@ export interface Notices {
   readonly title: string;
   /** Shown while the device gives the module no storage that outlives the page. */
   readonly changesNotKept: string;
+  /** Shown on every screen while the host's alarm service says it cannot set alarms. */
+  readonly alarmsNotSet: string;
   /** Shown instead of the screens when the module cannot start. */
   readonly alarmServiceUnavailable: string;
   /** Shown instead of a screen that failed. */

@@ -7,6 +7,8 @@ export const languageTexts_de: LanguageTexts = {
   notices: {
     title: 'Abholalarme',
     changesNotKept: 'Änderungen werden nicht gespeichert: Dieses Gerät stellt dem Modul keinen Speicher bereit.',
+    alarmsNotSet:
+      'Derzeit kann kein Abholalarm gestellt werden: Die App darf keine Alarme stellen. Erlauben Sie es in den Geräteeinstellungen.',
     alarmServiceUnavailable: 'Der Alarmdienst ist nicht verfügbar, daher kann kein Abholalarm gestellt werden.',
     screenFailed: 'Diese Ansicht kann wegen eines Fehlers nicht angezeigt werden.',
   },

@@ -7,6 +7,8 @@ export const languageTexts_en: LanguageTexts = {
   notices: {
     title: 'Pickup alarms',
     changesNotKept: 'Changes will not be kept: this device gives the module no storage.',
+    alarmsNotSet:
+      'No pickup alarm can be set now: the app is not allowed to set alarms. Allow it in the device settings.',
     alarmServiceUnavailable: 'The alarm service is not available, so no pickup alarm can be set.',
     screenFailed: 'This screen cannot be shown because of an error.',
   },

@@ -7,6 +7,8 @@ export const languageTexts_fi: LanguageTexts = {
   notices: {
     title: 'Noutohälytykset',
     changesNotKept: 'Muutoksia ei tallenneta: tämä laite ei anna moduulille tallennustilaa.',
+    alarmsNotSet:
+      'Noutohälytyksiä ei voi nyt asettaa: sovellus ei saa asettaa hälytyksiä. Salli se laitteen asetuksissa.',
     alarmServiceUnavailable: 'Hälytyspalvelu ei ole käytettävissä, joten noutohälytyksiä ei voi asettaa.',
     screenFailed: 'Tätä näkymää ei voi näyttää virheen vuoksi.',
   },

@@ -7,6 +7,8 @@ export const languageTexts_sv: LanguageTexts = {
   notices: {
     title: 'Hämtningslarm',
     changesNotKept: 'Ändringar sparas inte: den här enheten ger modulen inget lagringsutrymme.',
+    alarmsNotSet:
+      'Inget hämtningslarm kan ställas in nu: appen får inte ställa in larm. Tillåt det i enhetens inställningar.',
     alarmServiceUnavailable: 'Larmtjänsten är inte tillgänglig, så inget hämtningslarm kan ställas in.',
     screenFailed: 'Den här vyn kan inte visas på grund av ett fel.',
   },

@@ -1,3 +1,5 @@
+import { DEFAULT_CHANNEL, URL_PARAMETERS } from '../../host_kit/protocol';
+
 /** Who keeps a service for the module: its own page, or the host application over the bridge. */
 export type ServiceKeeper = 'page' | 'host';
 
@@ -12,13 +14,6 @@ export interface BridgeSettings {
   /** Who keeps the schedule documents: the page's `localStorage`, or the host over the bridge. */
   readonly store: ServiceKeeper;
 }
-
-export const DEFAULT_CHANNEL = 'com.example.pickup/alarm';
-/** The query parameters of the module's URL that set the bridge. */
-export const CHANNEL_PARAMETER = 'channel';
-export const HOST_ORIGIN_PARAMETER = 'hostOrigin';
-export const ALARMS_PARAMETER = 'alarms';
-export const STORE_PARAMETER = 'store';
 
 const CHANNEL_PATTERN = /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+\/alarm$/i;
 
@@ -39,13 +34,13 @@ export function readBridgeSettings(moduleUrl: string): ReadSettings {
   let channel = DEFAULT_CHANNEL;
   let hostOrigin = url.origin;
 
-  const channelText = url.searchParams.get(CHANNEL_PARAMETER);
+  const channelText = url.searchParams.get(URL_PARAMETERS.channel);
   if (channelText !== null) {
     if (CHANNEL_PATTERN.test(channelText)) channel = channelText;
     else problems.push(`"${channelText}" is not a channel name such as "com.example.pickup/alarm"`);
   }
 
-  const originText = url.searchParams.get(HOST_ORIGIN_PARAMETER);
+  const originText = url.searchParams.get(URL_PARAMETERS.hostOrigin);
   if (originText !== null) {
     const origin = asOrigin(originText);
     if (origin !== undefined) hostOrigin = origin;
@@ -60,7 +55,7 @@ export function readBridgeSettings(moduleUrl: string): ReadSettings {
   };
 
   return {
-    settings: { channel, hostOrigin, alarms: keeper(ALARMS_PARAMETER), store: keeper(STORE_PARAMETER) },
+    settings: { channel, hostOrigin, alarms: keeper(URL_PARAMETERS.alarms), store: keeper(URL_PARAMETERS.store) },
     problems,
   };
 }

@@ -1,5 +1,6 @@
 import { setDebugLogSink } from '../../core/debug_log';
-import { HostBridge, type HostBridgeOptions, type ModuleMessage } from './host_bridge';
+import type { ModuleMessage } from '../../host_kit/protocol';
+import { HostBridge, type HostBridgeOptions } from './host_bridge';
 import { readBridgeSettings } from './bridge_settings';
 
 /**

@@ -84,6 +84,18 @@ describe('HostAlarmService', () => {
     expect(host.log).toEqual([expect.stringMatching(/^Host service: the host refused setPeriodicAlarm/)]);
   });
 
+  it('says it sets no alarms once the host answered initializeAlarms false, and still asks for each', async () => {
+    expect(service.setsAlarms).toBe(true);
+    const initialized = service.initialize();
+    host.answer(1, false);
+    expect(await initialized).toBe(false);
+    expect(service.setsAlarms).toBe(false);
+    const cancelled = service.cancel(1000);
+    host.answer(2, true);
+    expect(await cancelled).toBe(true);
+    expect(host.calls().map((call) => call.method)).toEqual(['initializeAlarms', 'cancelAlarm']);
+  });
+
   it.each([
     ['an answer that is not a flag', () => host.answer(1, 'yes'), HostAnswerError, /expects true or false/],
     [

@@ -1,15 +1,8 @@
 import { debugLog } from '../../core/debug_log';
+import { type AlarmMethodName, type ArgsOf, METHODS } from '../../host_kit/protocol';
 import type { AlarmService, OneShotRequest, PeriodicRequest } from '../alarm_service';
 import { type AlarmWorkerLaunch, launchAlarmWorker } from './alarm_worker_launcher';
 import { callHostService, type HostServiceCaller, isBoolean } from './host_service_call';
-
-/** The host methods of the host's alarm service; each answers true or false. */
-export const HOST_ALARM_METHODS = {
-  initialize: 'initializeAlarms',
-  oneShot: 'setOneShotAlarm',
-  periodic: 'setPeriodicAlarm',
-  cancel: 'cancelAlarm',
-} as const;
 
 export interface HostAlarmBridge extends HostServiceCaller {
   /** Hands the id of every alarm that the host reports fired to `listener`. */
@@ -24,6 +17,8 @@ export interface HostAlarmBridge extends HostServiceCaller {
  * but true or false, or not in time.
  */
 export class HostAlarmService implements AlarmService {
+  private refused = false;
+
   constructor(
     private readonly host: HostAlarmBridge,
     launch: AlarmWorkerLaunch,
@@ -32,13 +27,23 @@ export class HostAlarmService implements AlarmService {
     host.onAlarm((id) => launchAlarmWorker(id, launch));
   }
 
-  initialize(): Promise<boolean> {
-    return this.ask(HOST_ALARM_METHODS.initialize, {});
+  /**
+   * False once the host answered `initializeAlarms` with false (on Android: it may not set exact
+   * alarms); the screens then say so. The module still asks for each alarm: the host decides.
+   */
+  get setsAlarms(): boolean {
+    return !this.refused;
+  }
+
+  async initialize(): Promise<boolean> {
+    const ok = await this.ask(METHODS.initializeAlarms, {});
+    this.refused = !ok;
+    return ok;
   }
 
   oneShotAt(request: OneShotRequest): Promise<boolean> {
     if (!Number.isSafeInteger(request.id)) return Promise.resolve(false);
-    return this.ask(HOST_ALARM_METHODS.oneShot, {
+    return this.ask(METHODS.setOneShotAlarm, {
       id: request.id,
       timeMs: request.time.millisecondsSinceEpoch,
       exact: request.exact,
@@ -51,7 +56,7 @@ export class HostAlarmService implements AlarmService {
   periodic(request: PeriodicRequest): Promise<boolean> {
     const periodMs = request.period.inMilliseconds;
     if (!Number.isSafeInteger(request.id) || periodMs <= 0) return Promise.resolve(false);
-    return this.ask(HOST_ALARM_METHODS.periodic, {
+    return this.ask(METHODS.setPeriodicAlarm, {
       id: request.id,
       startMs: request.startAt.millisecondsSinceEpoch,
       periodMs,
@@ -63,10 +68,10 @@ export class HostAlarmService implements AlarmService {
 
   cancel(id: number): Promise<boolean> {
     if (!Number.isSafeInteger(id)) return Promise.resolve(false);
-    return this.ask(HOST_ALARM_METHODS.cancel, { id });
+    return this.ask(METHODS.cancelAlarm, { id });
   }
 
-  private async ask(method: string, args: Readonly<Record<string, unknown>>): Promise<boolean> {
+  private async ask<M extends AlarmMethodName>(method: M, args: ArgsOf<M>): Promise<boolean> {
     const ok = await callHostService(this.host, method, args, isBoolean, 'true or false');
     if (!ok) debugLog(`Host service: the host refused ${method} ${JSON.stringify(args)}`);
     return ok;

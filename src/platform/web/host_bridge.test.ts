@@ -15,12 +15,17 @@ afterEach(() => {
 describe('HostBridge', () => {
   it('says "ready" with its protocol version before its first call', () => {
     void host.bridge.call('initializeAlarms', {});
-    expect(host.sent[0]).toEqual({ channel: 'com.example.pickup/alarm', type: 'ready', protocolVersion: 2 });
+    expect(host.sent[0]).toEqual({
+      channel: 'com.example.pickup/alarm',
+      type: 'ready',
+      protocolVersion: 2,
+      moduleVersion: expect.stringMatching(/^\d+\.\d+\.\d+/),
+    });
     expect(host.sent[1]).toMatchObject({ type: 'invokeMethod', callId: 1, method: 'initializeAlarms', args: {} });
   });
 
   it('settles a service call with the host’s result or error', async () => {
-    const result = host.bridge.call('setOneShotAlarm', { id: 1000 });
+    const result = host.bridge.call('getPreference', { key: 'scheduleOnce' });
     const error = host.bridge.call('cancelAlarm', { id: 1000 });
     host.answer(1, false);
     host.send({ channel: 'com.example.pickup/alarm', type: 'error', callId: 2, error: 'no permission' });

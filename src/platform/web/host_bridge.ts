@@ -2,54 +2,18 @@ import { debugLog } from '../../core/debug_log';
 import type { CloseRequest } from '../close_request';
 import type { EngineBinding } from '../engine_binding';
 import type { HostChannel } from '../host_channel';
+import {
+  ANSWER_TIMEOUT_MS,
+  type ArgsOf,
+  type HostAnswer,
+  type MethodName,
+  type ModuleMessage,
+  PROTOCOL_VERSION,
+  SERVICE_ANSWER_TIMEOUT_MS,
+} from '../../host_kit/protocol';
 import type { BridgeSettings } from './bridge_settings';
-
-/** The global name of the JavaScript interface object that an Android WebView host injects. */
-export const HOST_INTERFACE_NAME = 'PickupAlarmHost';
-/** The global name of the module's receiver, which a WebView host calls with its answers. */
-export const MODULE_RECEIVER_NAME = 'PickupAlarmModule';
-const DEFAULT_ANSWER_TIMEOUT_MS = 10_000;
-/** How long a call of a service that the host provides (alarms, documents) waits for its answer. */
-export const SERVICE_ANSWER_TIMEOUT_MS = 5_000;
-/**
- * The version of the messages the module speaks, sent in "ready": 1 (or none) knows ready,
- * invokeMethod, close, result and error; 2 adds the host's alarm service and preference store
- * calls and the "alarm" message.
- */
-export const PROTOCOL_VERSION = 2;
-
-/** Module to host. Over the WebView interface each message travels as its JSON text. */
-export type ModuleMessage =
-  | { readonly channel: string; readonly type: 'ready'; readonly protocolVersion: number }
-  | {
-      readonly channel: string;
-      readonly type: 'invokeMethod';
-      readonly callId: number;
-      readonly method: string;
-      readonly args: Readonly<Record<string, unknown>>;
-    }
-  | { readonly channel: string; readonly type: 'close' };
-
-/** Host to module: the answer to one `invokeMethod`. */
-export type HostAnswer =
-  | { readonly channel: string; readonly type: 'result'; readonly callId: number; readonly result?: unknown }
-  | { readonly channel: string; readonly type: 'error'; readonly callId: number; readonly error: string };
-
-/** Host to module: an alarm of the host's alarm service fired. */
-export interface HostAlarm {
-  readonly channel: string;
-  readonly type: 'alarm';
-  readonly id: number;
-}
-
-export type HostMessage = HostAnswer | HostAlarm;
-
-/** What an Android host injects: `postMessage` takes a JSON text. */
-export interface HostInterface {
-  postMessage(message: string): void;
-  // Present when the host injects it with WebViewCompat.addWebMessageListener.
-  addEventListener?(type: 'message', listener: (event: { data: unknown }) => void): void;
-}
+import { connectHostTransport, type HostTransport } from './host_transport';
+import { MODULE_VERSION } from './module_version';
 
 /** Fails a call when the module has no host to send it to. */
 export class NoHostError extends Error {
@@ -74,9 +38,6 @@ export interface HostBridgeOptions {
   readonly serviceTimeoutMs?: number;
 }
 
-type Transport =
-  { readonly kind: 'webview'; readonly host: HostInterface } | { readonly kind: 'window'; readonly host: Window };
-
 /**
  * The module's one link to its host: the host channel, the close request and the engine binding.
  * It talks through the interface object that a WebView host injects when there is one, else by
@@ -86,7 +47,7 @@ type Transport =
  */
 export class HostBridge implements HostChannel, CloseRequest, EngineBinding {
   private readonly window: Window;
-  private transport: Transport | undefined | null = null;
+  private transport: HostTransport | undefined | null = null;
   private initialized = false;
   private nextCallId = 1;
   private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
@@ -102,17 +63,20 @@ export class HostBridge implements HostChannel, CloseRequest, EngineBinding {
   ensureInitialized(): void {
     if (this.initialized) return;
     this.initialized = true;
-    this.post({ channel: this.settings.channel, type: 'ready', protocolVersion: PROTOCOL_VERSION });
+    this.post({
+      channel: this.settings.channel,
+      type: 'ready',
+      protocolVersion: PROTOCOL_VERSION,
+      moduleVersion: MODULE_VERSION,
+    });
   }
 
   /** Resolves with the host's result, rejects with its error, resolves undefined when no answer comes in time. */
   invokeMethod(method: string, args: Readonly<Record<string, unknown>>): Promise<unknown> {
-    return this.request(method, args, this.options.answerTimeoutMs ?? DEFAULT_ANSWER_TIMEOUT_MS).catch(
-      (error: unknown) => {
-        if (error instanceof HostTimeoutError) return undefined;
-        throw error;
-      },
-    );
+    return this.request(method, args, this.options.answerTimeoutMs ?? ANSWER_TIMEOUT_MS).catch((error: unknown) => {
+      if (error instanceof HostTimeoutError) return undefined;
+      throw error;
+    });
   }
 
   /**
@@ -120,7 +84,7 @@ export class HostBridge implements HostChannel, CloseRequest, EngineBinding {
    * result, rejects with its error, and rejects with `HostTimeoutError` when no answer comes in
    * time. A late answer is ignored.
    */
-  call(method: string, args: Readonly<Record<string, unknown>>): Promise<unknown> {
+  call<M extends MethodName>(method: M, args: ArgsOf<M>): Promise<unknown> {
     return this.request(method, args, this.options.serviceTimeoutMs ?? SERVICE_ANSWER_TIMEOUT_MS);
   }
 
@@ -141,7 +105,7 @@ export class HostBridge implements HostChannel, CloseRequest, EngineBinding {
     this.post({ channel: this.settings.channel, type: 'close' });
   }
 
-  private request(method: string, args: Readonly<Record<string, unknown>>, timeoutMs: number): Promise<unknown> {
+  private request(method: string, args: object, timeoutMs: number): Promise<unknown> {
     this.ensureInitialized();
     if (!this.connect())
       return Promise.reject(new NoHostError(`No host to call "${method}" on: the module is not embedded`));
@@ -160,38 +124,25 @@ export class HostBridge implements HostChannel, CloseRequest, EngineBinding {
         resolve: (value) => settle(() => resolve(value)),
         reject: (error) => settle(() => reject(error)),
       });
-      this.post({ channel: this.settings.channel, type: 'invokeMethod', callId, method, args });
+      // The host channel names any method; a host answers one it does not know with an error.
+      this.post({ channel: this.settings.channel, type: 'invokeMethod', callId, method, args } as ModuleMessage);
     });
   }
 
-  private connect(): Transport | undefined {
+  private connect(): HostTransport | undefined {
+    // Null until tried; undefined when the page has no host.
     if (this.transport !== null) return this.transport;
-    const injected = (this.window as unknown as Record<string, unknown>)[HOST_INTERFACE_NAME];
-    if (isHostInterface(injected)) {
-      this.transport = { kind: 'webview', host: injected };
-      injected.addEventListener?.('message', (event) => this.receive(fromJson(event.data)));
-      // A host with a plain JavaScript interface answers by evaluating PickupAlarmModule.receive(…).
-      Object.defineProperty(this.window, MODULE_RECEIVER_NAME, {
-        value: Object.freeze({ receive: (message: unknown) => this.receive(fromJson(message)) }),
-        configurable: false,
-      });
-    } else if (this.window.parent !== this.window) {
-      const host = this.window.parent;
-      this.transport = { kind: 'window', host };
-      this.window.addEventListener('message', (event) => {
-        if (event.origin === this.settings.hostOrigin && event.source === host) this.receive(event.data);
-        else if (isAlarmLike(event.data)) debugLog(`Host bridge: ignored an alarm message from ${event.origin}`);
-      });
-    } else {
-      this.transport = undefined;
-    }
+    this.transport = connectHostTransport(this.window, this.settings.hostOrigin, {
+      receive: (message) => this.receive(message),
+      refuse: (data, origin) => {
+        if (isAlarmLike(data)) debugLog(`Host bridge: ignored an alarm message from ${origin}`);
+      },
+    });
     return this.transport;
   }
 
   private post(message: ModuleMessage): void {
-    const transport = this.connect();
-    if (transport?.kind === 'webview') transport.host.postMessage(JSON.stringify(message));
-    else if (transport?.kind === 'window') transport.host.postMessage(message, this.settings.hostOrigin);
+    this.connect()?.post(message);
   }
 
   private receive(message: unknown): void {
@@ -219,23 +170,9 @@ function isAlarmLike(value: unknown): value is Partial<Record<string, unknown>> 
   return typeof value === 'object' && value !== null && (value as { type?: unknown }).type === 'alarm';
 }
 
-function isHostInterface(value: unknown): value is HostInterface {
-  return typeof value === 'object' && value !== null && typeof (value as HostInterface).postMessage === 'function';
-}
-
 function isHostAnswer(value: unknown): value is HostAnswer {
   if (typeof value !== 'object' || value === null) return false;
   const message = value as Partial<Record<string, unknown>>;
   if (typeof message.channel !== 'string' || !Number.isSafeInteger(message.callId)) return false;
   return message.type === 'result' || (message.type === 'error' && typeof message.error === 'string');
-}
-
-// A WebView host's messages are JSON texts; over postMessage they are objects only.
-function fromJson(data: unknown): unknown {
-  if (typeof data !== 'string') return data;
-  try {
-    return JSON.parse(data);
-  } catch {
-    return undefined;
-  }
 }

@@ -90,7 +90,7 @@ describe('HostPreferenceStore', () => {
     const written = store.setString('scheduleWeekly', document);
     host.answer(4, true);
     await written;
-    expect(host.calls().map(({ method, args }) => `${method} ${String(args.key)}`)).toEqual([
+    expect(host.calls().map((call) => `${call.method} ${'key' in call.args ? call.args.key : ''}`)).toEqual([
       'getPreference scheduleWeekly',
       'setPreference scheduleOnce',
       'getPreference scheduleWeekly',

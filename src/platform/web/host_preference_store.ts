@@ -1,14 +1,7 @@
+import { METHODS } from '../../host_kit/protocol';
 import type { PreferenceStore } from '../preference_store';
 import { callHostService, type HostServiceCaller, isBoolean } from './host_service_call';
 import { PreferenceStoreError } from './local_storage_preference_store';
-
-/** The host methods of the host's preference store. */
-export const HOST_STORE_METHODS = {
-  /** Answers the string under "key", or null when none was ever written. */
-  get: 'getPreference',
-  /** Replaces the string under "key" with "value"; answers true once it is kept. */
-  set: 'setPreference',
-} as const;
 
 /**
  * The preference store of the host application, reached over the bridge: for a page that the
@@ -30,7 +23,7 @@ export class HostPreferenceStore implements PreferenceStore {
 
   async getString(key: string): Promise<string | undefined> {
     try {
-      const text = await callHostService(this.host, HOST_STORE_METHODS.get, { key }, isTextOrNull, 'a string or null');
+      const text = await callHostService(this.host, METHODS.getPreference, { key }, isTextOrNull, 'a string or null');
       this.unread.delete(key);
       return text ?? undefined;
     } catch (error) {
@@ -47,7 +40,7 @@ export class HostPreferenceStore implements PreferenceStore {
     }
     let kept: boolean;
     try {
-      kept = await callHostService(this.host, HOST_STORE_METHODS.set, { key, value }, isBoolean, 'true or false');
+      kept = await callHostService(this.host, METHODS.setPreference, { key, value }, isBoolean, 'true or false');
     } catch (error) {
       throw new PreferenceStoreError(`Preference store: cannot write "${key}": ${describe(error)}`, { cause: error });
     }

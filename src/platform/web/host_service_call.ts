@@ -1,8 +1,12 @@
 import { debugLog } from '../../core/debug_log';
+import type { AlarmMethodName, ArgsOf, StoreMethodName } from '../../host_kit/protocol';
+
+/** The methods of the services the host keeps for the module. */
+export type ServiceMethodName = AlarmMethodName | StoreMethodName;
 
 /** The part of the host bridge that calls a service the host provides and waits for its answer. */
 export interface HostServiceCaller {
-  call(method: string, args: Readonly<Record<string, unknown>>): Promise<unknown>;
+  call<M extends ServiceMethodName>(method: M, args: ArgsOf<M>): Promise<unknown>;
 }
 
 /** The host answered a service call with a result of the wrong form. */
@@ -15,10 +19,10 @@ export class HostAnswerError extends Error {
  * another form, the host's error answer and a missing answer reject; each is logged first, so
  * that the debug log says why a request failed.
  */
-export async function callHostService<T>(
+export async function callHostService<M extends ServiceMethodName, T>(
   host: HostServiceCaller,
-  method: string,
-  args: Readonly<Record<string, unknown>>,
+  method: M,
+  args: ArgsOf<M>,
   isValid: (result: unknown) => result is T,
   expected: string,
 ): Promise<T> {

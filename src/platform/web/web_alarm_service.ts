@@ -141,6 +141,9 @@ export class WebAlarmService implements AlarmService {
     });
   }
 
+  /** The page's own service sets every alarm it is asked for; the host's may say it cannot. */
+  readonly setsAlarms = true;
+
   /** Whether this page runs the service now. */
   get isOwner(): boolean {
     return this.role === 'owner';

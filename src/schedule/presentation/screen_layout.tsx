@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { useAlarmsAreSet } from '../../app/alarms_set_scope';
 import { useChangesAreKept } from '../../app/changes_kept_scope';
 import { CONTENT_MAX_WIDTH, TitleBar } from '../../core/presentation/title_bar';
 import { useNotices, useToolkitTexts } from '../../localization/l10n_scope';
@@ -13,7 +14,7 @@ export interface ScreenLayoutProps {
   children: ReactNode;
 }
 
-/** A page: a title bar with a back button, a word when changes are not kept, then the page's content. */
+/** A page: a title bar with a back button, a word when changes are not kept or alarms not set, then the page's content. */
 export function ScreenLayout({ title, onBack, actions, children }: ScreenLayoutProps) {
   const texts = useToolkitTexts();
   return (
@@ -21,6 +22,7 @@ export function ScreenLayout({ title, onBack, actions, children }: ScreenLayoutP
       <TitleBar title={title} back={{ label: texts.back, onBack }} actions={actions} />
       <Box component="main" sx={{ maxWidth: CONTENT_MAX_WIDTH, mx: 'auto' }}>
         <ChangesNotKeptNotice />
+        <AlarmsNotSetNotice />
         {children}
       </Box>
     </>
@@ -29,14 +31,22 @@ export function ScreenLayout({ title, onBack, actions, children }: ScreenLayoutP
 
 function ChangesNotKeptNotice() {
   const notices = useNotices();
-  if (useChangesAreKept()) return null;
+  return useChangesAreKept() ? null : <Notice text={notices.changesNotKept} />;
+}
+
+function AlarmsNotSetNotice() {
+  const notices = useNotices();
+  return useAlarmsAreSet() ? null : <Notice text={notices.alarmsNotSet} />;
+}
+
+function Notice({ text }: { text: string }) {
   return (
     <Typography
       role="status"
       variant="body2"
       sx={{ px: 2, py: 1.5, color: 'warning.light', borderBottom: '1px solid', borderColor: 'warning.dark' }}
     >
-      {notices.changesNotKept}
+      {text}
     </Typography>
   );
 }
