@@ -25,10 +25,15 @@ import { buildHostPage, buildModule, projectRoot, serveStatic } from './support/
 import { formatMs, summarize } from './support/stats';
 
 const VISIBLE_SAMPLES = 20;
-// The visible page's alarms are set this long ahead, in two rounds: a second, when the service
-// prepares the firing's worker at once, and five, when its own timer wakes it to prepare the worker
-// (the path of every alarm set hours ahead, as a plan's are).
-const VISIBLE_LEADS_MS = [1_000, 5_000];
+// The visible page's rounds: alarms set a second ahead, when the service prepares the firing's
+// worker at once; five seconds ahead, when its own timer wakes it to prepare the worker (the path
+// of every alarm set hours ahead, as a plan's are); and five seconds ahead one at a time, with no
+// bare timer beside them, as in a host page that does nothing else at that moment.
+const VISIBLE_ROUNDS = [
+  { leadMs: 1_000, alone: false, count: VISIBLE_SAMPLES, everyMs: 700 },
+  { leadMs: 5_000, alone: false, count: VISIBLE_SAMPLES, everyMs: 700 },
+  { leadMs: 5_000, alone: true, count: 12, everyMs: 5_600 },
+] as const;
 // ALARM_DELAY_HIDDEN_MINUTES shortens the hidden phase for quick looks; reported figures take the full eight.
 const HIDDEN_MS = Number(process.env.ALARM_DELAY_HIDDEN_MINUTES ?? 8) * 60_000;
 const HIDDEN_EVERY_MS = 15_000;
@@ -50,8 +55,9 @@ function stats(delays: number[]): string {
   return delays.length === 0 ? 'no samples' : formatMs(summarize(delays));
 }
 
-// A hidden page's own timers are throttled, so the baseline says nothing there; only the visible page has it.
-function report(title: string, samples: Sample[], withBaseline = false): void {
+// A row for each timer the samples had: a hidden page's own timers are throttled, so only the
+// visible page has the frame's baseline, and only the hidden page runs the 250 ms chain.
+function report(title: string, samples: Sample[]): void {
   const delays = (pick: (sample: Sample) => number | undefined): number[] =>
     samples.flatMap((sample) => {
       const at = pick(sample);
@@ -60,17 +66,28 @@ function report(title: string, samples: Sample[], withBaseline = false): void {
   const extra = samples.flatMap((sample) =>
     sample.hostMs === undefined || sample.baselineMs === undefined ? [] : [sample.hostMs - sample.baselineMs],
   );
+  const row = (label: string, values: number[]): void => {
+    if (values.length > 0) console.log(`  ${label.padEnd(42)}${stats(values)}`);
+  };
   const missing = samples.filter((sample) => sample.hostMs === undefined).length;
   console.log(`\n${title} (${samples.length} alarms${missing ? `, ${missing} never reached the host` : ''})`);
-  console.log(`  alarm → host "alarmTriggered"             ${stats(delays((sample) => sample.hostMs))}`);
-  if (withBaseline) {
-    console.log(`  baseline: setTimeout + postMessage, frame ${stats(delays((sample) => sample.baselineMs))}`);
-    console.log(`  extra delay of the alarm over baseline    ${stats(extra)}`);
-  }
-  console.log(`  bare setTimeout in the host page          ${stats(delays((sample) => sample.timeoutMs))}`);
-  // The chain runs only while the page is hidden.
-  if (!withBaseline)
-    console.log(`  250 ms timer chain in the host page       ${stats(delays((sample) => sample.chainMs))}`);
+  row(
+    'alarm → host "alarmTriggered"',
+    delays((sample) => sample.hostMs),
+  );
+  row(
+    'baseline: setTimeout + postMessage, frame',
+    delays((sample) => sample.baselineMs),
+  );
+  row('extra delay of the alarm over baseline', extra);
+  row(
+    'bare setTimeout in the host page',
+    delays((sample) => sample.timeoutMs),
+  );
+  row(
+    '250 ms timer chain in the host page',
+    delays((sample) => sample.chainMs),
+  );
 }
 
 /** Builds the module and, apart, the bench's host page, and serves both; returns its URL and how to stop it. */
@@ -104,18 +121,17 @@ export async function main(): Promise<void> {
 
 /** The bench's host page, in whichever engine shows it. */
 interface BenchPage {
-  sample(id: number, inMs: number): Promise<unknown>;
+  sample(id: number, inMs: number, alone: boolean): Promise<unknown>;
   samples(): Promise<Sample[]>;
   visibility(): Promise<string>;
 }
 
-/** The visible page's rounds, one for each lead time; ids from 5000 on. */
+/** The visible page's rounds; ids from 5000 on, a hundred for each round. */
 async function visibleRounds(page: BenchPage): Promise<void> {
-  let id = 5000;
-  for (const leadMs of VISIBLE_LEADS_MS) {
-    for (let i = 0; i < VISIBLE_SAMPLES; i++) {
-      await page.sample(id++, leadMs);
-      await sleep(700);
+  for (const [round, { leadMs, alone, count, everyMs }] of VISIBLE_ROUNDS.entries()) {
+    for (let i = 0; i < count; i++) {
+      await page.sample(5000 + round * 100 + i, leadMs, alone);
+      await sleep(everyMs);
     }
     await sleep(leadMs + 2_000);
   }
@@ -124,10 +140,10 @@ async function visibleRounds(page: BenchPage): Promise<void> {
 }
 
 function reportVisible(samples: Sample[]): void {
-  VISIBLE_LEADS_MS.forEach((leadMs, round) => {
-    const first = 5000 + round * VISIBLE_SAMPLES;
-    const inRound = samples.filter((sample) => sample.id >= first && sample.id < first + VISIBLE_SAMPLES);
-    report(`Visible page, alarms set ${leadMs / 1000} s ahead`, inRound, true);
+  VISIBLE_ROUNDS.forEach(({ leadMs, alone }, round) => {
+    const first = 5000 + round * 100;
+    const inRound = samples.filter((sample) => sample.id >= first && sample.id < first + 100);
+    report(`Visible page, alarms set ${leadMs / 1000} s ahead${alone ? ', no bare timer beside them' : ''}`, inRound);
   });
 }
 
@@ -143,7 +159,8 @@ async function visibleOnly(engine: EngineName, url: string): Promise<void> {
       30_000,
     );
     await visibleRounds({
-      sample: (id, inMs) => host.evaluate((alarm) => window.bench.sample(alarm.id, alarm.inMs), { id, inMs }),
+      sample: (id, inMs, alone) =>
+        host.evaluate((alarm) => window.bench.sample(alarm.id, alarm.inMs, alarm.alone), { id, inMs, alone }),
       samples: () => host.evaluate(() => window.bench.samples()),
       visibility: () => host.evaluate(() => document.visibilityState),
     });
@@ -166,7 +183,7 @@ async function inChromium(url: string): Promise<void> {
     const loadedAt = await host.evaluate<number>('performance.timeOrigin');
     await expectVisibility(host, 'visible');
     await visibleRounds({
-      sample: (id, inMs) => host.evaluate(`window.bench.sample(${id}, ${inMs})`),
+      sample: (id, inMs, alone) => host.evaluate(`window.bench.sample(${id}, ${inMs}, ${alone})`),
       samples: () => host.evaluate<Sample[]>('window.bench.samples()'),
       visibility: () => visibility(host),
     });

@@ -93,12 +93,18 @@ const bench = {
   },
 
   /** Sets alarm `id` due in `inMs`, and a bare setTimeout for the same moment. */
-  async sample(id: number, inMs: number): Promise<boolean> {
+  /**
+   * Sets alarm `id` due in `inMs`, and bare timers for the same moment unless `alone`: beside
+   * other timers falling due with it, Firefox fires a timer differently (see timer_approach.ts).
+   */
+  async sample(id: number, inMs: number, alone = false): Promise<boolean> {
     const dueMs = Date.now() + inMs;
     const sample: Sample = { id, dueMs, hiddenForMs: hiddenSince === undefined ? undefined : dueMs - hiddenSince };
     samples.set(id, sample);
-    setTimeout(() => (sample.timeoutMs = Date.now()), dueMs - Date.now());
-    frameBaseline()?.(id, dueMs - Date.now());
+    if (!alone) {
+      setTimeout(() => (sample.timeoutMs = Date.now()), dueMs - Date.now());
+      frameBaseline()?.(id, dueMs - Date.now());
+    }
     return control.oneShotAt(id, dueMs);
   },
 
