@@ -135,7 +135,9 @@ export class FirefoxBrowser implements EngineBrowser {
       const address = await new Promise<string>((resolve, reject) => {
         let output = '';
         const timer = setTimeout(() => reject(new Error(`Firefox did not start its remote agent:\n${output}`)), 60_000);
+        // Read on for as long as Firefox writes, so that its pipe never fills; kept only until the address.
         firefox.stderr?.on('data', (chunk: Buffer) => {
+          if (output.includes('WebDriver BiDi listening')) return;
           output += String(chunk);
           const found = /WebDriver BiDi listening on (ws:\/\/\S+)/.exec(output);
           if (!found?.[1]) return;

@@ -103,7 +103,7 @@ export class WebKitBrowser implements EngineBrowser {
     const port = await freePort();
     const driver = endWithThisProcess(
       spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
-        stdio: ['ignore', 'ignore', 'pipe'],
+        stdio: 'ignore',
         // The browser's language comes from the locale settings, its time zone from TZ.
         env: { ...process.env, DISPLAY: display, LANG: 'en_US.UTF-8', LANGUAGE: 'en_US', XDG_CONFIG_HOME: config },
       }),
