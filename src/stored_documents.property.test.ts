@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from './core/datetime';
 import { setDebugLogSink } from './core/debug_log';
-import { isJsonObject, JsonDecimal, type JsonValue } from './core/json';
+import { isJsonObject, JsonDecimal, type JsonObject, type JsonValue } from './core/json';
 import {
   entriesInKeyOrder,
   objectInKeyOrder,
@@ -37,15 +37,36 @@ const entry = fc
   .record({ hours: fc.integer({ min: 0, max: 23 }), minutes: fc.integer({ min: 0, max: 59 }), isEnabled: fc.boolean() })
   .map(({ hours, minutes, isEnabled }) => new TimeScheduleValue(new Time(hours, minutes), isEnabled));
 const day = fc.array(entry, { maxLength: 2 });
-// 1900 to 2100, local or UTC, with microseconds now and then.
-const dateTime = fc
-  .tuple(fc.integer({ min: -2_208_988_800_000, max: 4_102_444_800_000 }), fc.constantFrom(0, 0, 0, 123), fc.boolean())
-  .map(([ms, micros, isUtc]) => DateTime.fromMicrosecondsSinceEpoch(ms * 1000 + micros, isUtc));
+
+/** Local or UTC, with microseconds now and then (as the mobile version writes them), at an instant from `min` to `max` ms. */
+const dateTimeWithin = (min: number, max: number) =>
+  fc
+    .tuple(
+      fc.oneof(fc.integer({ min, max }), fc.constantFrom(min, max)),
+      fc.oneof(fc.constant(0), fc.integer({ min: 0, max: 999 })),
+      fc.boolean(),
+    )
+    .map(([ms, micros, isUtc]) => DateTime.fromMicrosecondsSinceEpoch(ms * 1000 + micros, isUtc));
+// The years a document may name, 1900 to 2199, a day inside either end so that every zone's local year is one of them.
+const dateTime = dateTimeWithin(Date.UTC(1900, 0, 2), Date.UTC(2199, 11 /* Dec */, 31));
+// Every instant there is, and around the years a document may name.
+const MAX_MS = 8.64e15;
+const anyDateTime = fc.oneof(
+  dateTimeWithin(-MAX_MS, MAX_MS - 1),
+  dateTimeWithin(Date.UTC(1899, 0, 1), Date.UTC(1901, 0, 1)),
+  dateTimeWithin(Date.UTC(2199, 0, 1), Date.UTC(2201, 0, 1)),
+);
+const isReadableYear = (date: DateTime) => date.year >= 1900 && date.year <= 2199;
+
+const oneTimeDocuments = (date: fc.Arbitrary<DateTime>) =>
+  fc.record({ dateTime: date, isEnabled: fc.boolean() }).map((d) => new OneTimeScheduleDto(d.dateTime, d.isEnabled));
+const shiftDocuments = (date: fc.Arbitrary<DateTime>) =>
+  fc
+    .record({ values: fc.array(day, { maxLength: 10 }), isEnabled: fc.boolean(), firstDate: date })
+    .map((d) => new ShiftScheduleDto(d.values, d.isEnabled, d.firstDate));
 
 const documents = {
-  [ONE_TIME_KEY]: fc
-    .record({ dateTime, isEnabled: fc.boolean() })
-    .map((d) => new OneTimeScheduleDto(d.dateTime, d.isEnabled)),
+  [ONE_TIME_KEY]: oneTimeDocuments(dateTime),
   [WEEKLY_KEY]: fc
     .record({
       weekdays: fc.shuffledSubarray([1, 2, 3, 4, 5, 6, 7]),
@@ -53,11 +74,18 @@ const documents = {
       isEnabled: fc.boolean(),
     })
     .map((d) => new WeeklyScheduleDto(new Map(d.weekdays.map((w, i) => [w, d.days[i] ?? []])), d.isEnabled)),
-  [SHIFT_KEY]: fc
-    .record({ values: fc.array(day, { maxLength: 10 }), isEnabled: fc.boolean(), firstDate: dateTime })
-    .map((d) => new ShiftScheduleDto(d.values, d.isEnabled, d.firstDate)),
+  [SHIFT_KEY]: shiftDocuments(dateTime),
 };
 const written = (key: Key) => documents[key].map((dto) => stringifyJsonInKeyOrder(dto.toJson()));
+
+/** Documents as the module would write them, dated anywhere in the range of dates there are. */
+const datedAnywhere = {
+  [ONE_TIME_KEY]: oneTimeDocuments(anyDateTime),
+  [WEEKLY_KEY]: documents[WEEKLY_KEY],
+  [SHIFT_KEY]: shiftDocuments(anyDateTime),
+};
+const writtenDatedAnywhere = (key: Key) =>
+  datedAnywhere[key].map((dto) => stringifyJsonInKeyOrder((dto as { toJson(): JsonObject }).toJson()));
 
 // ---- Texts written by something else -----------------------------------------------------------
 
@@ -65,6 +93,12 @@ const written = (key: Key) => documents[key].map((dto) => stringifyJsonInKeyOrde
 const strange: fc.Arbitrary<JsonValue> = fc.oneof(
   fc.constantFrom<JsonValue>(-1, 24, 60, 100, -100, 1e15, null, true, '7', '', [], {}, new JsonDecimal('7.0')),
   fc.constantFrom<JsonValue>(new JsonDecimal('1e1'), '+275761-01-01', '2021-02-30T00:00', Array(11).fill([])),
+  fc.constantFrom<JsonValue>(
+    '2400-01-01T00:00:00.000',
+    '+275760-09-13T00:00:00.000Z',
+    '-271821-04-20T00:00:00.000Z',
+    '2021-03-15T12:00:00.0000001',
+  ),
   fc.jsonValue() as fc.Arbitrary<JsonValue>,
 );
 
@@ -111,9 +145,40 @@ const damaged = (key: Key) =>
     return text.slice(0, i) + c + text.slice(i + 1);
   });
 
+/** Compact JSON text with the `pick`th member of all its objects (in document order) written twice, the second time with `value`. */
+function withMemberTwice(node: JsonValue, pick: number, value: JsonValue): string {
+  let countdown = pick;
+  const write = (item: JsonValue): string => {
+    if (Array.isArray(item)) return `[${item.map(write).join(',')}]`;
+    if (!isJsonObject(item)) return stringifyJsonInKeyOrder(item);
+    const members = entriesInKeyOrder(item).flatMap(([key, member]) => {
+      const first = `${JSON.stringify(key)}:${write(member)}`;
+      return countdown-- === 0 ? [first, `${JSON.stringify(key)}:${stringifyJsonInKeyOrder(value)}`] : [first];
+    });
+    return `{${members.join(',')}}`;
+  };
+  return write(node);
+}
+
+const members = (node: JsonValue): number =>
+  Array.isArray(node)
+    ? node.reduce<number>((sum, item) => sum + members(item), 0)
+    : isJsonObject(node)
+      ? Object.values(node).reduce<number>((sum, item) => sum + 1 + members(item), 0)
+      : 0;
+
+/** A text the module wrote, with one key of one of its objects given twice. */
+const withKeyTwice = (key: Key) =>
+  fc.tuple(written(key), fc.nat(), fc.oneof(strange, fc.constant<JsonValue>('same'))).map(([text, pick, value]) => {
+    const json = parseJsonKeepingKeyOrder(text);
+    return withMemberTwice(json, pick % members(json), value);
+  });
+
 const anyText = (key: Key) =>
   fc.oneof(
     { weight: 3, arbitrary: written(key) },
+    { weight: 1, arbitrary: writtenDatedAnywhere(key) },
+    { weight: 1, arbitrary: withKeyTwice(key) },
     { weight: 4, arbitrary: mutated(key) },
     { weight: 1, arbitrary: damaged(key) },
     { weight: 1, arbitrary: fc.jsonValue().map((json) => JSON.stringify(json)) },
@@ -149,6 +214,46 @@ describe.each(KEYS)('the document under "%s"', (key) => {
         expect(store.entries.get(key)).toBe(text);
       }),
       settings(1),
+    );
+  });
+
+  it('reads a document dated anywhere in the range of dates there are only from the year 1900 to 2199, and keeps any other aside', async () => {
+    await fc.assert(
+      fc.asyncProperty(datedAnywhere[key], async (dto) => {
+        const text = stringifyJsonInKeyOrder((dto as { toJson(): JsonObject }).toJson());
+        const date =
+          dto instanceof OneTimeScheduleDto
+            ? dto.dateTime
+            : dto instanceof ShiftScheduleDto
+              ? dto.firstDate
+              : undefined;
+        const store = new MemoryPreferenceStore({ [key]: text });
+        const repository = new ScheduleRepository(store);
+        if (date && !isReadableYear(date)) {
+          await expect(loads(repository)[key]()).rejects.toThrow(
+            /is not a readable document \(kept under .*: (dateTime|firstDate): expected a date-time from the year 1900 to 2199/,
+          );
+          expect(store.entries.get(`${key}.unreadable`)).toBe(text);
+          return;
+        }
+        await saves(repository)[key](await loads(repository)[key]());
+        expect(store.entries.get(key)).toBe(text);
+      }),
+      settings(4),
+    );
+  });
+
+  it('keeps aside, unchanged, a text with a key given twice in any of its objects', async () => {
+    await fc.assert(
+      fc.asyncProperty(withKeyTwice(key), async (text) => {
+        const store = new MemoryPreferenceStore({ [key]: text });
+        await expect(loads(new ScheduleRepository(store))[key]()).rejects.toThrow(/given twice in one object/);
+        expect([...store.entries]).toEqual([
+          [key, text],
+          [`${key}.unreadable`, text],
+        ]);
+      }),
+      settings(5),
     );
   });
 

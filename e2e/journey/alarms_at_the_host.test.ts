@@ -9,6 +9,7 @@ import {
   planMondayTenOClock,
   rows,
   setDeviceTime,
+  settledIds,
   soon,
 } from './device';
 
@@ -17,7 +18,6 @@ beforeAll(() => harness.start());
 afterEach(() => harness.closeContexts());
 afterAll(() => harness.stop());
 
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 const alarmsAtTheHost = async (page: Page): Promise<string[]> =>
   (await hostCalls(page)).filter((call) => call.startsWith('alarmTriggered'));
 
@@ -45,7 +45,8 @@ describe('every fired alarm reaches the host once', () => {
     await expect
       .poll(() => alarmsAtTheHost(device.page), soon)
       .toEqual(['alarmTriggered\t2010\t2027-01-04 10:00:00.000']);
-    await sleep(2_000);
+    // Once it is settled in the store, no page delivers it again.
+    await expect.poll(() => settledIds(device.page), soon).toEqual([2010]);
     expect(await alarmsAtTheHost(device.page)).toHaveLength(1);
   });
 
@@ -89,10 +90,8 @@ describe('every fired alarm reaches the host once', () => {
         .poll(async () => (await alarmRow(device.page, id))?.includes(januaryText(nextMs).replace('T', ' ')), soon)
         .toBe(false);
     }
-    await sleep(2_000);
-
     const pickup = (id: number, localTime: string) => `alarmTriggered\t${id}\t2027-01-${localTime}:00.000`;
-    expect(await alarmsAtTheHost(device.page)).toEqual([
+    const pickups = [
       pickup(3000, '04 08:00'),
       pickup(2010, '04 10:00'),
       pickup(3010, '05 12:00'),
@@ -106,7 +105,13 @@ describe('every fired alarm reaches the host once', () => {
       pickup(3010, '09 12:00'),
       pickup(3011, '09 18:30'),
       pickup(3000, '10 08:00'),
-    ]);
+    ];
+    await expect.poll(() => alarmsAtTheHost(device.page), soon).toEqual(pickups);
+    // Once all are settled in the store, no page delivers any of them again; the daily alarm reaches no host.
+    const pickupIds = pickups.map((call) => Number(call.split('\t')[1])).sort((a, b) => a - b);
+    const settledPickups = async () => (await settledIds(device.page)).filter((id) => id !== 1);
+    await expect.poll(settledPickups, soon).toEqual(pickupIds);
+    expect(await alarmsAtTheHost(device.page)).toEqual(pickups);
   }, 120_000);
 });
 
@@ -121,7 +126,7 @@ describe('the device time changed under the module', () => {
       .poll(() => alarmsAtTheHost(device.page), soon)
       .toEqual(['alarmTriggered\t2010\t2027-03-01 10:00:00.000']);
     await expect.poll(() => alarmRow(device.page, 2010), soon).toBe('2010\t2027-03-08 07:00:00.000\t7 d\tno');
-    await sleep(2_000);
+    await expect.poll(() => settledIds(device.page), soon).toEqual([2010]);
     expect(await alarmsAtTheHost(device.page)).toHaveLength(1);
   });
 

@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
 import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
+import { alarmDatabaseKeys } from '../platform/alarm_database';
 import { BrowserSuite } from '../support/browser_suite';
 
 const CLOCK_OFFSET_KEY = 'pickup.device.clockOffsetMs';
@@ -89,6 +90,15 @@ export async function hostCalls(page: Page): Promise<string[]> {
 
 export function logText(page: Page): Promise<string> {
   return page.getByRole('list', { name: 'Debug log lines' }).innerText();
+}
+
+/**
+ * The ids of the firings that the alarm service's store has as delivered (or given up), in ascending order.
+ * Once a firing is there, no page delivers it again.
+ */
+export async function settledIds(page: Page): Promise<number[]> {
+  const keys = await page.evaluate(alarmDatabaseKeys, 'settled' as const);
+  return keys.map((key) => Number.parseInt(String(key), 10)).sort((a, b) => a - b);
 }
 
 export async function stored(page: Page, key: string): Promise<string | null> {

@@ -81,3 +81,49 @@ describe('a stored plan that cannot be read at start', () => {
     expect(await alarmRow(device.page, 1000)).toBe(alarm);
   });
 });
+
+describe('a stored plan the module did not write', () => {
+  const suite = new BrowserSuite();
+  beforeAll(() => suite.start());
+  afterEach(() => suite.closeContexts());
+  afterAll(() => suite.stop());
+
+  const shiftOn = (firstDate: string) =>
+    `{"values":[[{"time":{"hours":10,"minutes":0},"isEnabled":true}]],"isEnabled":true,"firstDate":"${firstDate}"}`;
+  const monday = (hours: number) => `[{"time":{"hours":${hours},"minutes":0},"isEnabled":true}]`;
+
+  it.each([
+    ['scheduleShift', 'dated in 2400', shiftOn('2400-01-01T00:00:00.000')],
+    ['scheduleShift', 'dated at the last instant there is', shiftOn('+275760-09-13T00:00:00.000Z')],
+    ['scheduleShift', 'dated at the first instant there is', shiftOn('-271821-04-20T00:00:00.000Z')],
+    [
+      'scheduleWeekly',
+      'with a weekday given twice',
+      `{"values":{"1":${monday(10)},"1":${monday(11)}},"isEnabled":true}`,
+    ],
+    ['scheduleOnce', 'with seven fraction digits', '{"dateTime":"2027-01-05T12:00:00.1234567","isEnabled":true}'],
+  ])('under "%s", %s, is kept aside unchanged, and the module starts on its defaults', async (key, _, text) => {
+    const context = await suite.newContext({ locale: 'en-US', timezoneId: 'Europe/Helsinki', reducedMotion: 'reduce' });
+    await context.addInitScript(
+      ({ key, text }) => {
+        if (sessionStorage.getItem('e2e-seeded')) return;
+        sessionStorage.setItem('e2e-seeded', '1');
+        localStorage.setItem(key, text);
+      },
+      { key, text },
+    );
+    const page = await context.newPage();
+    await page.goto(`${suite.url}/`);
+    await page.getByRole('switch', { name: 'Weekly', exact: true }).waitFor(soon);
+    // Its defaults written in its place: the plan switched off.
+    await expect.poll(async () => JSON.parse((await stored(page, key)) ?? 'null')?.isEnabled, soon).toBe(false);
+    expect(await stored(page, `${key}.unreadable`)).toBe(text);
+    expect(await page.getByText('This screen cannot be shown', { exact: false }).count()).toBe(0);
+
+    // And it starts again, as it does at every start.
+    await page.reload();
+    await page.getByRole('switch', { name: 'Weekly', exact: true }).waitFor(soon);
+    await page.getByRole('button', { name: 'Shift work settings' }).click();
+    await page.getByRole('group', { name: /^Day 1/ }).waitFor(soon);
+  });
+});

@@ -54,17 +54,22 @@ describe('the web alarm service', () => {
     await page.evaluate(() => window.harness.oneShotIn(0, 999));
     await expect.poll(() => received(page)).toEqual([999]);
     const startMs = await page.evaluate(async () => {
-      const start = window.harness.platform.clock.nowMs() + 500;
       await window.harness.periodicIn(500, 3000, 600);
-      return start;
+      return window.harness.platform.alarmService.alarms[0]?.startMs ?? 0;
     });
-    await expect.poll(() => received(page), { timeout: 5_000 }).toEqual([999, 3000, 3000, 3000]);
-    const firedAt = (await page.evaluate(() => window.harness.receivedAt)).slice(1);
-    firedAt.forEach((at, k) => {
-      expect(at - (startMs + k * 600)).toBeGreaterThanOrEqual(-5);
-      // Before the next repeat is due: each firing belongs to its own k.
-      expect(at - (startMs + k * 600)).toBeLessThan(600);
-    });
+    await expect.poll(async () => (await received(page)).length).toBeGreaterThanOrEqual(4);
+    expect((await received(page)).slice(0, 4)).toEqual([999, 3000, 3000, 3000]);
+    // The key of each firing delivered names the due time it fired for: each k once, from the first on.
+    const dueTimes = async (): Promise<number[]> =>
+      (await page.evaluate(() => window.harness.alarmDatabaseKeys('settled')))
+        .map(String)
+        .filter((key) => key.startsWith('3000:'))
+        .map((key) => Number(key.split(':').at(-1)))
+        .sort((a, b) => a - b)
+        .slice(0, 3);
+    await expect.poll(dueTimes).toEqual([0, 1, 2].map((k) => startMs + k * 600));
+    const firedAt = (await page.evaluate(() => window.harness.receivedAt)).slice(1, 4);
+    firedAt.forEach((at, k) => expect(at - (startMs + k * 600)).toBeGreaterThanOrEqual(-5));
     const [alarm] = await page.evaluate(() => window.harness.platform.alarmService.alarms);
     expect(alarm && (alarm.nextMs - alarm.startMs) % 600).toBe(0);
     expect(workers.count).toBeGreaterThanOrEqual(4);

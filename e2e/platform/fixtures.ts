@@ -59,5 +59,14 @@ export async function openHarness(page: Page, url: string, start = true): Promis
   if (start) await page.evaluate(() => window.harness.start());
 }
 
+/**
+ * The ids of the firings that the alarm service's store has as delivered (or given up), in ascending
+ * order, read from `page`. Once a firing is there, no page delivers it again.
+ */
+export async function settledIds(page: Page | Frame): Promise<number[]> {
+  const keys = await page.evaluate(() => window.harness.alarmDatabaseKeys('settled'));
+  return keys.map((key) => Number.parseInt(String(key), 10)).sort((a, b) => a - b);
+}
+
 export const HOUR_MS = 3_600_000;
 export const DAY_MS = 24 * HOUR_MS;

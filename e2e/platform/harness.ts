@@ -1,6 +1,7 @@
 // A page that uses the web platform directly, for the browser tests to drive through `window.harness`.
 import './restrictions';
 import { DateTime } from '../../src/core/datetime';
+import { alarmDatabaseKeys } from './alarm_database';
 import { Duration } from '../../src/core/duration';
 import { ReceivePort } from '../../src/core/receive_port';
 import { ALARM_PORT_NAME, Alarmer } from '../../src/schedule/data/alarmer';
@@ -15,6 +16,8 @@ import { createWebPlatform, type WebPlatform } from '../../src/platform/web/web_
 import { WebTimeChanges } from '../../src/platform/web/web_time_changes';
 import type { TimeChange } from '../../src/platform/time_changes';
 import type { RegistryWorkerResult, RegistryWorkerTask } from './registry_worker';
+
+const ALARM_DATABASE = 'pickup.alarmService';
 
 // Counts the transactions that write the alarm table, before the service opens its store.
 const tableWrites = { count: 0 };
@@ -43,6 +46,7 @@ for (const level of ['log', 'warn', 'error'] as const) {
 }
 
 let control: AlarmServiceControl | undefined;
+let heldDatabase: IDBDatabase | undefined;
 
 function inFromNow(ms: number): DateTime {
   return DateTime.fromMillisecondsSinceEpoch(platform.clock.nowMs() + ms);
@@ -108,6 +112,42 @@ const harness = {
     const store = await IndexedDbAlarmStore.open();
     await store.write({ entries: values as AlarmEntry[], added: [], settled: [] });
   },
+
+  /**
+   * Takes the alarm service's database away as another page of the origin might: deletes it, or
+   * opens it at a version above the one it has; resolves once that is done.
+   */
+  async takeAlarmStoreAway(how: 'delete' | 'upgrade'): Promise<void> {
+    const done = <T extends IDBRequest>(request: T): Promise<T> =>
+      new Promise((resolve, reject) => {
+        request.onsuccess = () => resolve(request);
+        request.onerror = () => reject(request.error ?? new Error('failed'));
+      });
+    if (how === 'delete') {
+      await done(indexedDB.deleteDatabase(ALARM_DATABASE));
+      return;
+    }
+    const current = (await indexedDB.databases()).find((db) => db.name === ALARM_DATABASE)?.version ?? 0;
+    (await done(indexedDB.open(ALARM_DATABASE, current + 1))).result.close();
+  },
+
+  /**
+   * Holds a connection to the alarm service's database that does not give way to another page's
+   * deletion or upgrade, as a page of other code might, until `releaseAlarmDatabase`.
+   */
+  async holdAlarmDatabase(): Promise<void> {
+    const request = indexedDB.open(ALARM_DATABASE);
+    heldDatabase = await new Promise<IDBDatabase>((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('failed'));
+    });
+  },
+
+  releaseAlarmDatabase(): void {
+    heldDatabase?.close();
+  },
+
+  alarmDatabaseKeys,
 
   /** Looks `name` up from a fresh worker and sends `messages` through what it finds. */
   lookupFromWorker(task: RegistryWorkerTask): Promise<RegistryWorkerResult> {

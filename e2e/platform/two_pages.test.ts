@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { HOUR_MS, platformSuite } from './fixtures';
+import { HOUR_MS, platformSuite, settledIds } from './fixtures';
 
 const suite = platformSuite();
 
@@ -26,7 +26,8 @@ describe('the alarm service with two pages of the module open', () => {
     await other.evaluate(() => window.harness.oneShotIn(400, 1000));
     await owner.evaluate(() => window.harness.periodicIn(400, 2010, 7 * 86_400_000));
     await expect.poll(async () => (await received(owner)).length, { timeout: 10_000 }).toBe(2);
-    await owner.evaluate(() => window.harness.delay(500));
+    // Once both are settled in the store, no page delivers either again.
+    await expect.poll(() => settledIds(owner)).toEqual([1000, 2010]);
 
     expect(new Set(await received(owner))).toEqual(new Set([1000, 2010]));
     expect(await received(other)).toEqual([]);
@@ -63,7 +64,7 @@ describe('which open page a fired alarm goes to', () => {
     await alone.evaluate(() => window.harness.oneShotIn(300, 1000));
     await embedded.evaluate(() => window.harness.oneShotIn(300, 1001));
     await expect.poll(async () => (await received(embedded)).length).toBe(2);
-    await alone.evaluate(() => window.harness.delay(1_000));
+    await expect.poll(() => settledIds(alone)).toEqual([1000, 1001]);
     expect(new Set(await received(embedded))).toEqual(new Set([1000, 1001]));
     expect(await received(alone)).toEqual([]);
   });
@@ -78,7 +79,7 @@ describe('which open page a fired alarm goes to', () => {
 
     const all = async (): Promise<unknown[]> => [...(await received(first)), ...(await received(second))];
     await expect.poll(async () => (await all()).length).toBe(3);
-    await alone.evaluate(() => window.harness.delay(1_000));
+    await expect.poll(() => settledIds(alone)).toEqual(ids);
     expect((await all()).sort()).toEqual(ids);
     expect(await received(alone)).toEqual([]);
   });
@@ -104,8 +105,8 @@ describe('closing the page that runs the service', () => {
 
     const ids = closedAfterDueMs.map((_, i) => 1000 + i);
     await expect.poll(async () => (await received(embedded)).length).toBe(ids.length);
-    // Time for a second delivery of any of them to arrive.
-    await sleep(4_000);
+    // Once all are settled in the store, no page delivers any of them again.
+    await expect.poll(() => settledIds(embedded)).toEqual(ids);
     expect([...(await received(embedded))].sort()).toEqual(ids);
   });
 
@@ -138,8 +139,7 @@ describe('closing the page that runs the service', () => {
     const relayed = async (): Promise<unknown[]> =>
       (await Promise.all(pages.map(({ host }) => host.evaluate(() => window.host.relayed)))).flat();
     await expect.poll(async () => (await relayed()).length).toBe(ids.length);
-    // Time for a second delivery of any of them to arrive.
-    await sleep(4_000);
+    await expect.poll(() => settledIds((pages.at(-1) as { module: Frame }).module)).toEqual(ids);
     expect((await relayed()).sort()).toEqual(ids);
   });
 

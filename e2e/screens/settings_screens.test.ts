@@ -188,7 +188,7 @@ describe('the shift work settings', () => {
   });
 
   it("mark today's day in white and make another day today by a long press or from the keyboard", async () => {
-    const page = await openSettings('Shift work settings');
+    const page = await openSettings('Shift work settings', { runningClock: true });
     const heading = (n: number) => page.getByRole('button', { name: `Day ${n}`, exact: true });
     const colour = (n: number) => heading(n).evaluate((element) => getComputedStyle(element).color);
     const current = () => page.getByRole('main').locator('[aria-current="date"]').allTextContents();
@@ -197,19 +197,24 @@ describe('the shift work settings', () => {
     expect(await colour(3)).toBe('rgb(255, 255, 255)');
     expect(await colour(1)).toBe('rgb(255, 102, 51)');
 
-    // A plain tap does nothing.
-    await heading(1).click();
-    await page.waitForTimeout(700);
-    await expect.poll(current).toEqual(['Day 3']);
-
+    // A plain tap does nothing, also once a long press's time has passed. The page's time stands still from
+    // the press to the release, as short as a tap however slowly the machine passes the two on.
     const box = await heading(1).boundingBox();
     if (!box) throw new Error('Day 1 is not shown');
     await settled(page);
     await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     await page.mouse.down();
-    await page.waitForTimeout(700);
     await page.mouse.up();
+    await page.clock.runFor(1_000);
+    await page.clock.resume();
+    expect(await current()).toEqual(['Day 3']);
+
+    // A long press makes it today while the finger is still down.
+    await settled(page);
+    await page.mouse.down();
     await expect.poll(current).toEqual(['Day 1']);
+    await page.mouse.up();
     await expect.poll(() => colour(1)).toBe('rgb(255, 255, 255)');
     expect(await colour(3)).toBe('rgb(255, 102, 51)');
     await expectStored(page, 'scheduleShift', { firstDate: '2026-03-10T00:00:00.000' });

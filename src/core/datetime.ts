@@ -70,7 +70,8 @@ export class DateTime {
 
   /**
    * Reads an ISO-8601 date-time such as "2021-03-15T12:00:00.000" or "1970-01-01T00:00:00.000Z".
-   * With "Z" or an offset the result is UTC, without one it is local time.
+   * With "Z" or an offset the result is UTC, without one it is local time. A fraction of a second
+   * finer than microseconds fails: it cannot be held, and would be lost without a word.
    */
   static parse(text: string): DateTime {
     const match = ISO_PATTERN.exec(text);
@@ -95,8 +96,9 @@ export class DateTime {
     const hour = Number(hourText ?? 0);
     const minute = Number(minuteText ?? 0);
     const second = Number(secondText ?? 0);
-    const micros = fraction === undefined ? 0 : Number(fraction.slice(0, 6).padEnd(6, '0'));
+    const micros = fraction === undefined ? 0 : Number(fraction.padEnd(6, '0'));
     const valid =
+      (fraction === undefined || fraction.length <= 6) &&
       month >= 1 &&
       month <= 12 &&
       day >= 1 &&

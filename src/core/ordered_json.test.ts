@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isJsonObject, JsonDecimal, type JsonValue } from './json';
+import { isJsonObject, JsonDecimal, JsonFormatError, type JsonValue } from './json';
 import {
   entriesInKeyOrder,
   JsonSyntaxError,
@@ -39,9 +39,19 @@ describe('JSON with its key order kept', () => {
     expect(value).toEqual([7, new JsonDecimal('7.0'), new JsonDecimal('1e1'), -3]);
   });
 
-  it('takes the last value of a key that stands twice, at its first place', () => {
-    const value = parseJsonKeepingKeyOrder('{"b":1,"a":{"2":1},"b":{"3":1,"1":2}}');
-    expect(stringifyJsonInKeyOrder(value)).toBe('{"b":{"3":1,"1":2},"a":{"2":1}}');
+  it.each([
+    ['at the top', '{"b":1,"a":{"2":1},"b":{"3":1,"1":2}}', 'b', 19],
+    ['in an object inside an array', '[{},{"1":[],"2":[],"1":[]}]', '1', 19],
+    ['once written with an escape', '{"isEnabled":true,"is\\u0045nabled":false}', 'isEnabled', 18],
+    ['as "__proto__"', '{"__proto__":1,"__proto__":2}', '__proto__', 15],
+  ])('fails on a key given twice in one object %s, naming it and where it stands again', (_, text, key, position) => {
+    expect(() => parseJsonKeepingKeyOrder(text)).toThrow(
+      new JsonFormatError(`Key ${JSON.stringify(key)} given twice in one object, again at position ${position}`),
+    );
+  });
+
+  it('takes a key again in another object', () => {
+    expect(roundTrip('{"a":{"a":1},"b":[{"a":2},{"a":3}]}')).toBe('{"a":{"a":1},"b":[{"a":2},{"a":3}]}');
   });
 
   it('keeps "__proto__" as a member, not as the prototype', () => {
@@ -94,7 +104,16 @@ describe('JSON with its key order kept', () => {
           expect(() => parseJsonKeepingKeyOrder(text)).toThrow(JsonSyntaxError);
           return;
         }
-        expect(plain(parseJsonKeepingKeyOrder(text))).toEqual(expected);
+        let value: JsonValue;
+        try {
+          value = parseJsonKeepingKeyOrder(text);
+        } catch (error) {
+          // JSON.parse takes the last value of a key given twice; this reader refuses it.
+          const key = /^Key (".*") given twice/.exec(error instanceof JsonFormatError ? error.message : '')?.[1];
+          expect(key && text.split(key).length).toBeGreaterThan(2);
+          return;
+        }
+        expect(plain(value)).toEqual(expected);
       }),
       { numRuns: FUZZ_RUNS * 4, seed: 8 },
     );

@@ -15,7 +15,8 @@ const MAX_DEPTH = 64;
 /**
  * Reads JSON text as JSON.parse does, but remembers the order in which each object's keys stand
  * and gives a number written with a fraction or an exponent as a `JsonDecimal`. A key that stands
- * twice takes its last value, at its first place.
+ * twice in one object fails the read: which of its values counts is not clear, and writing the
+ * object back would drop the other.
  */
 export function parseJsonKeepingKeyOrder(text: string): JsonValue {
   const reader = new Reader(text);
@@ -140,16 +141,18 @@ class Reader {
     } else {
       for (;;) {
         if (this.text[this.pos] !== '"') this.fail('a key in quotes');
+        const keyAt = this.pos;
         const key = this.string();
+        if (Object.hasOwn(object, key)) {
+          throw new JsonFormatError(`Key ${JSON.stringify(key)} given twice in one object, again at position ${keyAt}`);
+        }
         this.skipSpace();
         if (this.text[this.pos] !== ':') this.fail('":"');
         this.pos++;
         this.skipSpace();
         const value = this.value(depth);
-        if (!Object.hasOwn(object, key)) {
-          order.push(key);
-          reordered ||= ARRAY_INDEX.test(key);
-        }
+        order.push(key);
+        reordered ||= ARRAY_INDEX.test(key);
         setMember(object, key, value);
         this.skipSpace();
         const next = this.text[this.pos++];

@@ -58,11 +58,12 @@ const entry = fc
   .record({ hours: fc.integer({ min: 0, max: 23 }), minutes: fc.integer({ min: 0, max: 59 }), isEnabled: fc.boolean() })
   .map(({ hours, minutes, isEnabled }) => new TimeScheduleValue(new Time(hours, minutes), isEnabled));
 const day = fc.array(entry, { maxLength: 2 });
-// From year −2000 to 12000, local or UTC, with microseconds now and then, or none.
+// From year 1900 to 2199, local or UTC (a day inside either end, for every zone's local year), with
+// microseconds now and then, or none.
 const dateTime = fc.option(
   fc
     .tuple(
-      fc.integer({ min: -125_000_000_000_000, max: 316_000_000_000_000 }),
+      fc.integer({ min: Date.UTC(1900, 0, 2), max: Date.UTC(2199, 11 /* Dec */, 31) }),
       fc.constantFrom(0, 0, 123),
       fc.boolean(),
     )
@@ -109,6 +110,9 @@ describe('the schemas of the stored documents', () => {
     ['a string for a flag', ONE_TIME_KEY, '{"dateTime":null,"isEnabled":"true"}'],
     ['a date in another form', ONE_TIME_KEY, '{"dateTime":"05.01.2027 12:00","isEnabled":true}'],
     ['a month 13', SHIFT_KEY, '{"values":[],"isEnabled":false,"firstDate":"2027-13-01T00:00:00.000"}'],
+    ['a year 2400', SHIFT_KEY, '{"values":[],"isEnabled":false,"firstDate":"2400-01-01T00:00:00.000"}'],
+    ['a year with a sign', ONE_TIME_KEY, '{"dateTime":"+012345-01-05T12:00:00.000Z","isEnabled":true}'],
+    ['seven fraction digits', ONE_TIME_KEY, '{"dateTime":"2027-01-05T12:00:00.0000001","isEnabled":true}'],
     ['hours 24', WEEKLY_KEY, '{"values":{"1":[{"time":{"hours":24,"minutes":0},"isEnabled":true}]},"isEnabled":true}'],
     ['minutes 60', SHIFT_KEY, '{"values":[[{"time":{"hours":7,"minutes":60},"isEnabled":true}]]}'],
     ['hours 7.5', WEEKLY_KEY, '{"values":{"1":[{"time":{"hours":7.5,"minutes":0},"isEnabled":true}]}}'],
@@ -133,6 +137,7 @@ describe('the schemas of the stored documents', () => {
     ['hours written 7.0', WEEKLY_KEY, '{"values":{"1":[{"time":{"hours":7.0,"minutes":0},"isEnabled":true}]}}'],
     ['minutes written 1e1', SHIFT_KEY, '{"values":[[{"time":{"hours":7,"minutes":1e1},"isEnabled":true}]]}'],
     ['30 February', ONE_TIME_KEY, '{"dateTime":"2027-02-30T12:00:00.000","isEnabled":true}'],
+    ['a key given twice', WEEKLY_KEY, '{"values":{"1":[],"1":[]},"isEnabled":true}'],
   ])('take a document with %s, which only the module refuses', async (_, key, text) => {
     expect(await moduleReads(key, text)).toBe(false);
     expect(isValid(key, text)).toBe(true);

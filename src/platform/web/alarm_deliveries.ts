@@ -38,6 +38,11 @@ export class AlarmDeliveries {
     this.attempt(delivery);
   }
 
+  /** The firings still being delivered. */
+  undelivered(): FiringRecord[] {
+    return [...this.open.values()].map((delivery) => delivery.record);
+  }
+
   /** A page has the firing's id in its relay port. */
   claimed(key: string): void {
     clearTimeout(this.open.get(key)?.timer);

@@ -8,14 +8,17 @@ export interface FiringRecord {
   readonly atSystemMs: number;
 }
 
+/** A firing delivered or given up, by the system time at which that was known. */
+export type SettledRecord = Pick<FiringRecord, 'key' | 'atSystemMs'>;
+
 /** One batch of changes, written together. */
 export interface AlarmTableChanges {
   /** The whole table, when it changed. */
   readonly entries?: readonly AlarmEntry[];
   /** New firings to deliver; a key that the store has already (a page claimed it first) stays as it is. */
   readonly added: readonly FiringRecord[];
-  /** Firings given up: settled without a delivery. */
-  readonly settled: readonly FiringRecord[];
+  /** Firings given up (settled without a delivery), and, after a reset of the store, those delivered. */
+  readonly settled: readonly SettledRecord[];
 }
 
 export interface StoredAlarms {

@@ -5,6 +5,7 @@ import type { AlarmWorkerCommand, AlarmWorkerPrepare } from './alarm_worker';
 import type { TimerCommand } from './alarm_timer_worker';
 import { BroadcastPortRegistry } from './broadcast_port_registry';
 import { DeviceClock } from './device_clock';
+import { type AlarmStore, type AlarmTableChanges, MemoryAlarmStore, type StoredAlarms } from './alarm_store';
 import { WebAlarmService } from './web_alarm_service';
 
 // The service as one page with a host runs it, here without IndexedDB, Web Locks or a channel to
@@ -77,9 +78,48 @@ function queueMacrotask(callback: () => void): void {
   port2.postMessage(undefined);
 }
 
+/** A store in memory that the test can empty, as another page that deletes the database does, and whose answers it can hold. */
+class ResettableStore implements AlarmStore {
+  private memory = new MemoryAlarmStore();
+  /** Claims and look-ups wait for ever, as behind a deletion that waits for a connection to close. */
+  holding = false;
+
+  constructor(private readonly onReset: (what: string) => void) {}
+
+  load(sweepBeforeSystemMs: number): Promise<StoredAlarms> {
+    return this.memory.load(sweepBeforeSystemMs);
+  }
+
+  write(changes: AlarmTableChanges): Promise<void> {
+    return this.memory.write(changes);
+  }
+
+  sweep(beforeSystemMs: number): Promise<void> {
+    return this.memory.sweep(beforeSystemMs);
+  }
+
+  claim(key: string, nowSystemMs: number): Promise<boolean> {
+    return this.holding ? new Promise(() => undefined) : this.memory.claim(key, nowSystemMs);
+  }
+
+  isClaimed(key: string): Promise<boolean> {
+    return this.holding ? new Promise(() => undefined) : this.memory.isClaimed(key);
+  }
+
+  /** Loses all it held, and says so. */
+  reset(): void {
+    this.memory = new MemoryAlarmStore();
+    this.onReset('the store was emptied under this page');
+  }
+}
+
+let store: ResettableStore;
+let log: string[];
+
 beforeEach(async () => {
   vi.useFakeTimers({ now: Date.parse('2027-01-04T07:00:00'), toFake: ['Date', 'setTimeout', 'clearTimeout'] });
-  setDebugLogSink(() => undefined);
+  log = [];
+  setDebugLogSink((line) => log.push(line));
   workers = [];
   timer = new FakeTimerWorker();
   received = [];
@@ -102,6 +142,7 @@ beforeEach(async () => {
     startTimerWorker: () => timer as unknown as Worker,
     locks: () => undefined,
     channel: () => undefined,
+    openStore: (onReset) => Promise.resolve((store = new ResettableStore(onReset))),
   });
   await service.initialize();
 });
@@ -174,6 +215,51 @@ describe('WebAlarmService, a worker that fires by itself at its due time', () =>
     (workers[1] as FakeAlarmWorker).runAlarm();
     await settle();
     await vi.advanceTimersByTimeAsync(10_000);
+    expect(received).toEqual([1000]);
+  });
+});
+
+describe('WebAlarmService, when its store loses what it held', () => {
+  it('writes again its table, the firings it is delivering and those delivered', async () => {
+    await oneShotIn(3_600_000, 1000);
+    await oneShotIn(1_000, 2010);
+    await oneShotIn(1_500, 2011);
+    const [delivered, delivering] = workers as [FakeAlarmWorker, FakeAlarmWorker];
+    vi.advanceTimersByTime(1_000);
+    delivered.runAlarm();
+    await settle();
+    vi.advanceTimersByTime(500);
+    timer.wake();
+    expect(received).toEqual([2010]);
+
+    store.reset();
+    await vi.advanceTimersByTimeAsync(0);
+    await settle();
+    expect(log).toContain('Alarm service: the store was emptied under this page');
+    const stored = await store.load(0);
+    expect(stored.entries.map((entry) => entry.id)).toEqual([1000]);
+    expect(stored.unsettled.map((record) => record.key)).toEqual([delivering.preparation.firingKey]);
+    expect(await store.claim(delivered.preparation.firingKey as string, Date.now())).toBe(false);
+  });
+
+  it('delivers a firing whose claim the store does not answer once, and no copy of it after', async () => {
+    store.holding = true;
+    await oneShotIn(1_000, 1000);
+    const [worker] = workers as [FakeAlarmWorker];
+    vi.advanceTimersByTime(1_000);
+    timer.wake();
+    worker.runAlarm();
+    await settle();
+    expect(received).toEqual([]);
+
+    // Its id waits for the claim; meanwhile another worker was started for it, as for an id gone astray.
+    await vi.advanceTimersByTimeAsync(5_000);
+    await settle();
+    expect(received).toEqual([1000]);
+    for (const each of workers) each.runAlarm();
+    await settle();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await settle();
     expect(received).toEqual([1000]);
   });
 });

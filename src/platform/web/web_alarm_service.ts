@@ -7,7 +7,13 @@ import {
   type AlarmOperation,
   type AlarmServiceMessage,
 } from './alarm_service_client';
-import { type AlarmStore, type FiringRecord, MemoryAlarmStore, type StoredAlarms } from './alarm_store';
+import {
+  type AlarmStore,
+  type FiringRecord,
+  MemoryAlarmStore,
+  type SettledRecord,
+  type StoredAlarms,
+} from './alarm_store';
 import {
   type AlarmEntry,
   type Firing,
@@ -55,6 +61,11 @@ export interface WebAlarmServiceOptions {
   readonly startTimerWorker: () => Worker;
   readonly locks?: () => LockManager | undefined;
   readonly channel?: () => BroadcastChannel | undefined;
+  /**
+   * Opens the shared store, which tells `onReset` when what it held may be gone; IndexedDB by
+   * default. A store that cannot be opened is replaced by one in memory.
+   */
+  readonly openStore?: (onReset: (what: string) => void) => Promise<AlarmStore>;
 }
 
 type Role = 'idle' | 'client' | 'owner';
@@ -62,7 +73,7 @@ type Role = 'idle' | 'client' | 'owner';
 interface WriteBatch {
   entries: boolean;
   readonly added: FiringRecord[];
-  readonly settled: FiringRecord[];
+  readonly settled: SettledRecord[];
   readonly written: Promise<void>;
   readonly done: () => void;
 }
@@ -87,7 +98,9 @@ interface WriteBatch {
  * moves on to its next time. Jumps of the clock: see `stepTable`. Requests are written to the
  * store together, once per batch; after a failed write requests answer false until one succeeds.
  * Without IndexedDB the table lives as long as the page; without Web Locks or a `BroadcastChannel`
- * each page runs a service of its own.
+ * each page runs a service of its own. A store that lost what it held (another page deleted or
+ * upgraded the database, the origin's storage was cleared) is written again whole; a claim that the
+ * store does not answer in time is decided by the firings this page knows delivered.
  */
 export class WebAlarmService implements AlarmService {
   private role: Role = 'idle';
@@ -113,6 +126,8 @@ export class WebAlarmService implements AlarmService {
   private readonly unclaimedAhead = new Set<string>();
   /** Keys of prepared firings that were cancelled or moved, with the system time: a send of theirs is dropped. */
   private readonly discarded = new Map<string, number>();
+  /** Keys of the firings known to be delivered or given up, with the system time, oldest first. */
+  private readonly settled = new Map<string, number>();
   private storeNow: AlarmStore | undefined;
   private batch: WriteBatch | undefined;
   private lastWrite: Promise<void> = Promise.resolve();
@@ -136,6 +151,7 @@ export class WebAlarmService implements AlarmService {
       },
       giveUp: (record, reason) => {
         debugLog(`Alarm service: alarm ${record.id} was not delivered: ${reason}`);
+        this.noteSettled(record.key);
         this.changes().settled.push(record);
       },
     });
@@ -267,6 +283,7 @@ export class WebAlarmService implements AlarmService {
         this.deliveries.deliver(record);
       } else {
         debugLog(`Alarm service: alarm ${record.id} was not delivered: its page closed, and no page took over in time`);
+        this.noteSettled(record.key);
         this.changes().settled.push(record);
       }
     }
@@ -296,6 +313,7 @@ export class WebAlarmService implements AlarmService {
     if (typeof message !== 'object' || message === null || this.client.receive(message)) return;
     if (message.type === 'claimed') {
       this.unclaimedAhead.delete(message.key);
+      this.noteSettled(message.key);
       this.deliveries.claimed(message.key);
     } else if (message.type === 'request' && this.role === 'owner') {
       // A client repeats a request whose answer it missed; apply it once.
@@ -469,8 +487,8 @@ export class WebAlarmService implements AlarmService {
 
   /** The claim of a firing that reached this page: true when no page has delivered it yet. */
   private claim(key: string): boolean | Promise<boolean> {
-    // Sent by a worker whose firing was cancelled or moved just before.
-    if (this.discarded.has(key)) return false;
+    // Sent by a worker whose firing was cancelled or moved just before, or a firing delivered already.
+    if (this.discarded.has(key) || this.settled.has(key)) return false;
     // A worker that fires by itself comes before this page's timer, on purpose (see `arm`). Not
     // due as this page sees it (the device time moved): the table fires it, and delivers it, later.
     if (this.prepared.has(key) && !this.processDue({ handingOn: true }).has(key)) return false;
@@ -491,14 +509,33 @@ export class WebAlarmService implements AlarmService {
 
   private async claimInStore(key: string): Promise<boolean> {
     const store = await this.store();
-    const claimed = await settleWithin(store.claim(key, Date.now()), `claiming firing ${key}`);
+    let claimed: boolean;
+    try {
+      claimed = await settleWithin(store.claim(key, Date.now()), `claiming firing ${key}`);
+    } catch (error) {
+      // The store cannot tell now (it is away, or failing): this page delivers the firing, and it
+      // and the pages it tells take no copy of it after, so that no later attempt is delivered too.
+      if (this.settled.has(key)) return false;
+      console.error(`Alarm service: ${describe(error)}; delivering firing ${key} once, as this page knows it`);
+      claimed = true;
+    }
     if (claimed) this.claimed(key);
     return claimed;
   }
 
   private claimed(key: string): void {
+    this.noteSettled(key);
     this.deliveries.claimed(key);
     this.post({ type: 'claimed', key });
+  }
+
+  private noteSettled(key: string): void {
+    const nowSystemMs = Date.now();
+    for (const [old, atSystemMs] of this.settled) {
+      if (nowSystemMs - atSystemMs < FIRING_RECORD_LIFETIME_MS) break;
+      this.settled.delete(old);
+    }
+    this.settled.set(key, nowSystemMs);
   }
 
   private publish(): void {
@@ -510,13 +547,28 @@ export class WebAlarmService implements AlarmService {
   }
 
   private store(): Promise<AlarmStore> {
-    this.openedStore ??= IndexedDbAlarmStore.open()
+    const open = this.options.openStore ?? ((onReset) => IndexedDbAlarmStore.open({ onReset }));
+    this.openedStore ??= open((what) => this.storeReset(what))
       .catch((error: unknown): AlarmStore => {
         debugLog(`Alarm service: ${describe(error)}; the alarm table lives only as long as this page`);
         return new MemoryAlarmStore();
       })
       .then((store) => (this.storeNow = store));
     return this.openedStore;
+  }
+
+  /**
+   * The store was closed under this page and opened again, or moved to memory: what it held may be
+   * gone, so the page that runs the service writes all it knows again, its table, the firings it is
+   * delivering and those delivered.
+   */
+  private storeReset(what: string): void {
+    debugLog(`Alarm service: ${what}`);
+    if (this.role !== 'owner') return;
+    const batch = this.changes();
+    batch.entries = true;
+    batch.added.push(...this.deliveries.undelivered());
+    for (const [key, atSystemMs] of this.settled) batch.settled.push({ key, atSystemMs });
   }
 
   /** The batch of changes that the next write stores; started on the first change after a write. */

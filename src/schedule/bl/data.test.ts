@@ -96,18 +96,16 @@ describe('documents in JSON', () => {
   });
 
   it.each([
-    ['a year before 0', DateTime.utc(-1, 6 /* Jun */, 1, 12), '-0001-06-01T12:00:00.000Z'],
-    ['a year after 9999', DateTime.utc(12345, 6 /* Jun */, 1), '+012345-06-01T00:00:00.000Z'],
+    ['the first local time it reads', DateTime.local(1900, 1, 1), '1900-01-01T00:00:00.000'],
     [
-      'a local time with microseconds in year 10000',
-      DateTime.local(10000, 1, 1, 0, 0, 0, 0, 5),
-      '+010000-01-01T00:00:00.000005',
+      'the last local time it reads',
+      DateTime.local(2199, 12 /* Dec */, 31, 23, 59, 59, 999, 999),
+      '2199-12-31T23:59:59.999999',
     ],
-    ['the last instant there is', DateTime.fromMillisecondsSinceEpoch(8.64e15, true), '+275760-09-13T00:00:00.000Z'],
-    ['the first instant there is, in local time', DateTime.fromMillisecondsSinceEpoch(-8.64e15), undefined],
+    ['the default first date', DateTime.fromMillisecondsSinceEpoch(0, true), '1970-01-01T00:00:00.000Z'],
   ])('writes %s in a form it reads back equal', (_, date, iso) => {
     const written = text(new ShiftScheduleDto([], true, date).toJson());
-    if (iso) expect(JSON.parse(written).firstDate).toBe(iso);
+    expect(JSON.parse(written).firstDate).toBe(iso);
     const back = ShiftScheduleDto.fromJson(parsed(written)).firstDate;
     expect(back?.equals(date)).toBe(true);
   });
@@ -159,6 +157,27 @@ describe('documents in JSON', () => {
     [
       'a year beyond the dates there are',
       () => OneTimeScheduleDto.fromJson({ dateTime: '+275761-01-01T00:00:00.000' }),
+      'dateTime',
+    ],
+    ...[
+      '1899-12-31T23:59:59.999999',
+      '2200-01-01T00:00:00.000',
+      '2400-01-01T00:00:00.000',
+      '+275760-09-13T00:00:00.000Z',
+      '-271821-04-20T00:00:00.000Z',
+      '+012345-06-01T00:00:00.000Z',
+      '-0001-06-01T12:00:00.000Z',
+    ].flatMap((date): [string, () => unknown, string][] => [
+      [
+        `a first date ${date}, outside the years 1900 to 2199`,
+        () => ShiftScheduleDto.fromJson({ firstDate: date }),
+        'firstDate',
+      ],
+      [`a one-time date ${date}`, () => OneTimeScheduleDto.fromJson({ dateTime: date }), 'dateTime'],
+    ]),
+    [
+      'a time finer than microseconds, which would be written back without its last digit',
+      () => OneTimeScheduleDto.fromJson({ dateTime: '2021-03-15T12:00:00.0000001' }),
       'dateTime',
     ],
   ])('fails on %s, naming the key', (_, readIt, key) => {

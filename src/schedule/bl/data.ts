@@ -1,5 +1,5 @@
 import { DateTime, DateTimeFormatError } from '../../core/datetime';
-import { JsonFormatError, read, type JsonObject, type JsonValue } from '../../core/json';
+import { fail, JsonFormatError, read, type JsonObject, type JsonValue } from '../../core/json';
 import { entriesInKeyOrder, objectInKeyOrder } from '../../core/ordered_json';
 
 /** A time of day, as picked by the user. */
@@ -79,16 +79,29 @@ function readDay(value: JsonValue | undefined, key: string): TimeScheduleValue[]
   });
 }
 
-/** Reads a date-time string; a text that is not a valid date-time fails naming the key. */
+/**
+ * The years a stored date-time may name. The time from such a date to a clock within 1914 to
+ * 2185 is a whole number of microseconds that the plans count with exactly (less than 2^53, about
+ * 285 years); the module itself writes dates near the day it runs, and its default 1970.
+ */
+const FIRST_YEAR = 1900;
+const LAST_YEAR = 2199;
+
+/** Reads a date-time string; a text that is not a valid date-time, or names a year outside those above, fails naming the key. */
 export function readDateTime(value: JsonValue | undefined, key: string): DateTime | undefined {
   const text = read.string(value, key);
   if (text === undefined) return undefined;
+  let dateTime: DateTime;
   try {
-    return DateTime.parse(text);
+    dateTime = DateTime.parse(text);
   } catch (error) {
     if (error instanceof DateTimeFormatError) throw new JsonFormatError(`${key}: ${error.message}`);
     throw error;
   }
+  if (dateTime.year < FIRST_YEAR || dateTime.year > LAST_YEAR) {
+    fail(key, `a date-time from the year ${FIRST_YEAR} to ${LAST_YEAR}`, text);
+  }
+  return dateTime;
 }
 
 /** The stored weekly plan; a field a document lacks is undefined. */

@@ -36,14 +36,29 @@ describe('ScheduleRepository', () => {
     expect(shift?.firstDate?.equals(DateTime.fromMillisecondsSinceEpoch(0, true))).toBe(true);
   });
 
+  const entry = (hours: number) => `{"time":{"hours":${hours},"minutes":0},"isEnabled":true}`;
   it.each([
-    ['an array', '[]'],
-    ['not JSON', '{"values":'],
-    ['a rejected document', '{"isEnabled":"on"}'],
-  ])('fails on a stored text that is %s, keeping the text under ".unreadable"', async (_, stored) => {
-    const store = new MemoryPreferenceStore({ scheduleWeekly: stored });
-    await expect(new ScheduleRepository(store).loadScheduleWeekly()).rejects.toThrow();
-    expect(store.entries.get('scheduleWeekly.unreadable')).toBe(stored);
+    ['scheduleWeekly', 'an array', '[]'],
+    ['scheduleWeekly', 'not JSON', '{"values":'],
+    ['scheduleWeekly', 'a rejected document', '{"isEnabled":"on"}'],
+    ['scheduleWeekly', 'a weekday given twice', `{"values":{"1":[${entry(10)}],"1":[${entry(11)}]},"isEnabled":true}`],
+    ['scheduleWeekly', 'a switch given twice', `{"values":{},"isEnabled":true,"isEnabled":false}`],
+    [
+      'scheduleOnce',
+      'a time with seven fraction digits',
+      '{"dateTime":"2021-03-15T12:00:00.1234567","isEnabled":true}',
+    ],
+    ['scheduleShift', 'a first date in 2400', '{"values":[[]],"isEnabled":true,"firstDate":"2400-01-01T00:00:00.000"}'],
+  ])('fails on a stored %s that is %s, keeping the text under ".unreadable"', async (key, _, stored) => {
+    const store = new MemoryPreferenceStore({ [key]: stored });
+    const repository = new ScheduleRepository(store);
+    const load = {
+      scheduleOnce: repository.loadScheduleOnce,
+      scheduleWeekly: repository.loadScheduleWeekly,
+      scheduleShift: repository.loadScheduleShift,
+    }[key];
+    await expect(load?.()).rejects.toThrow(UnreadableDocumentError);
+    expect(store.entries.get(`${key}.unreadable`)).toBe(stored);
   });
 
   it('reports the reading error, and leaves the text alone, when the store refuses the copy', async () => {
