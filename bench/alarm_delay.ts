@@ -55,9 +55,9 @@ function stats(delays: number[]): string {
   return delays.length === 0 ? 'no samples' : formatMs(summarize(delays));
 }
 
-// A row for each timer the samples had: a hidden page's own timers are throttled, so only the
-// visible page has the frame's baseline, and only the hidden page runs the 250 ms chain.
-function report(title: string, samples: Sample[]): void {
+// A row for each timer the samples had. A hidden page's own timers are throttled, so the frame's
+// baseline says nothing there: only the visible page has it (`withBaseline`).
+function report(title: string, samples: Sample[], withBaseline = false): void {
   const delays = (pick: (sample: Sample) => number | undefined): number[] =>
     samples.flatMap((sample) => {
       const at = pick(sample);
@@ -75,11 +75,13 @@ function report(title: string, samples: Sample[]): void {
     'alarm → host "alarmTriggered"',
     delays((sample) => sample.hostMs),
   );
-  row(
-    'baseline: setTimeout + postMessage, frame',
-    delays((sample) => sample.baselineMs),
-  );
-  row('extra delay of the alarm over baseline', extra);
+  if (withBaseline) {
+    row(
+      'baseline: setTimeout + postMessage, frame',
+      delays((sample) => sample.baselineMs),
+    );
+    row('extra delay of the alarm over baseline', extra);
+  }
   row(
     'bare setTimeout in the host page',
     delays((sample) => sample.timeoutMs),
@@ -143,7 +145,11 @@ function reportVisible(samples: Sample[]): void {
   VISIBLE_ROUNDS.forEach(({ leadMs, alone }, round) => {
     const first = 5000 + round * 100;
     const inRound = samples.filter((sample) => sample.id >= first && sample.id < first + 100);
-    report(`Visible page, alarms set ${leadMs / 1000} s ahead${alone ? ', no bare timer beside them' : ''}`, inRound);
+    report(
+      `Visible page, alarms set ${leadMs / 1000} s ahead${alone ? ', no bare timer beside them' : ''}`,
+      inRound,
+      true,
+    );
   });
 }
 

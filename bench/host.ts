@@ -57,7 +57,10 @@ window.addEventListener('message', (event: MessageEvent<ModuleMessage | Baseline
 let chainTimer: ReturnType<typeof setTimeout> | undefined;
 function chain(): void {
   const now = Date.now();
-  for (const sample of samples.values()) if (sample.chainMs === undefined && now >= sample.dueMs) sample.chainMs = now;
+  for (const sample of samples.values()) {
+    // Only the samples due while the chain runs.
+    if (sample.chainMs === undefined && sample.hiddenForMs !== undefined && now >= sample.dueMs) sample.chainMs = now;
+  }
   chainTimer = setTimeout(chain, 250);
 }
 function chainWhileHidden(): void {
