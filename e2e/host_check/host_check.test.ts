@@ -16,7 +16,7 @@ async function findingsOf(page: Page): Promise<{ faults: string[]; summary: stri
   const frame = await page.waitForFunction(
     () => {
       for (const frame of Array.from(document.querySelectorAll('iframe'))) {
-        if (frame.contentDocument?.documentElement.dataset.hostCheck === 'done') return frame;
+        if (frame.contentDocument?.documentElement?.dataset.hostCheck === 'done') return frame;
       }
       return false;
     },

@@ -64,7 +64,10 @@ describe('a host that answers initializeAlarms false', () => {
     const page = await openWithRefusingHost(context);
     const session = await context.newCDPSession(page);
     await session.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
-    await expect.poll(() => page.getByRole('status').textContent()).toBe(NOTICE);
+    // At large text the long words carry soft hyphens where they may break.
+    await expect
+      .poll(async () => (await page.getByRole('status').textContent())?.replaceAll('\u00AD', ''))
+      .toBe(NOTICE);
     expect(await axeViolations(page)).toEqual([]);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
   });

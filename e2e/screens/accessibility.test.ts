@@ -3,10 +3,16 @@ import type { Page } from 'playwright-core';
 import {
   ScreensHarness,
   axeViolations,
+  expectCount,
+  expectNotification,
   expectText,
+  fillStorage,
+  notification,
   openedDialog,
   pageTitle,
+  settled,
   weeklyPlanWithOneTime,
+  type OpenOptions,
 } from './module_page';
 
 const harness = new ScreensHarness();
@@ -145,7 +151,7 @@ describe('every control', () => {
     ['Weekly settings', 'Weekly settings'],
     ['Shift work settings', 'Shift work settings'],
   ])(
-    'on the %s screen shows a focus ring of 3:1 against black, and switches and icon buttons take 48 × 48 px',
+    'on the %s screen shows a focus ring of 3:1 against black, and switches and buttons take 48 × 48 px',
     async (title, row) => {
       const { page } = await harness.open();
       if (row) await page.getByRole('button', { name: row, exact: true }).click();
@@ -158,7 +164,7 @@ describe('every control', () => {
         expect(contrastAgainstBlack(control.ring?.color ?? ''), control.name).toBeGreaterThanOrEqual(3);
       }
       const small = await page.evaluate(() =>
-        Array.from(document.querySelectorAll('.MuiSwitch-root, .MuiIconButton-root'))
+        Array.from(document.querySelectorAll('.MuiSwitch-root, .MuiIconButton-root, main [role="button"]'))
           .map((e) => e.getBoundingClientRect())
           .filter((box) => box.width < 48 || box.height < 48)
           .map((box) => `${box.width}x${box.height}`),
@@ -166,4 +172,117 @@ describe('every control', () => {
       expect(small).toEqual([]);
     },
   );
+});
+
+const shiftPlanOn = {
+  scheduleShift: {
+    values: [
+      [
+        { time: { hours: 10, minutes: 0 }, isEnabled: true },
+        { time: { hours: 17, minutes: 0 }, isEnabled: false },
+      ],
+      [
+        { time: { hours: 9, minutes: 0 }, isEnabled: false },
+        { time: { hours: 17, minutes: 0 }, isEnabled: false },
+      ],
+    ],
+    isEnabled: true,
+    firstDate: '2026-03-10T00:00:00.000',
+  },
+};
+
+/** Each state that tells the user something, reached as a user reaches it, with the text it shows. */
+const toldStates: [what: string, options: OpenOptions, reach: (page: Page) => Promise<void>][] = [
+  [
+    'a pickup too soon, with its action, in Russian at 200 % on 320 px',
+    {
+      locale: 'ru-RU',
+      textScale: 2,
+      viewport: { width: 320, height: 640 },
+      stored: { scheduleOnce: { dateTime: '2026-03-10T11:00:00.000', isEnabled: false } },
+    },
+    async (page) => {
+      await page.getByRole('switch', { name: 'Однократно', exact: true }).click();
+      await expectNotification(page, /^Это время слишком близко/);
+    },
+  ],
+  [
+    'the other plan switched off, in Finnish on its side',
+    { locale: 'fi-FI', viewport: { width: 640, height: 360 }, stored: shiftPlanOn },
+    async (page) => {
+      await page.getByRole('switch', { name: 'Viikoittain', exact: true }).click();
+      await expectNotification(page, /^”Liukuva” kytkettiin pois päältä/);
+    },
+  ],
+  [
+    'a change that the full store refused, in German',
+    { locale: 'de-DE' },
+    async (page) => {
+      await page.evaluate(() => localStorage.removeItem('scheduleWeekly'));
+      await page.evaluate(fillStorage);
+      await page.getByRole('switch', { name: 'Wöchentlich', exact: true }).click();
+      await expectNotification(page, /^Diese Änderung konnte nicht gespeichert werden/);
+      await expectText(page.getByRole('main').getByRole('status'), /^Änderungen werden nicht behalten/);
+    },
+  ],
+  [
+    'the shift screen’s hint and a deleted day’s undo, in Swedish at 200 %',
+    { locale: 'sv-SE', textScale: 2, stored: shiftPlanOn },
+    async (page) => {
+      await page.getByRole('button', { name: 'Konfigurera Glidande skift', exact: true }).click();
+      await expectText(pageTitle(page), 'Konfigurera Glidande skift');
+      await settled(page);
+      await page.getByRole('button', { name: 'Ta bort dag 2' }).click();
+      await expectNotification(page, 'Dag 2 borttagen');
+    },
+  ],
+  [
+    'a screen whose code is still on its way',
+    {},
+    async (page) => {
+      await page.route(/shift_schedule_screen/, () => undefined);
+      await page.getByRole('button', { name: 'Shift work settings', exact: true }).click();
+      await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+    },
+  ],
+  [
+    'the date picker on its side at 200 % German',
+    { locale: 'de-DE', textScale: 2, viewport: { width: 640, height: 360 }, touch: true },
+    async (page) => {
+      await page.getByRole('button', { name: /^Datum eingeben/ }).click();
+      await openedDialog(page, 'Datum auswählen');
+    },
+  ],
+  [
+    'the time picker on its side, in English',
+    { viewport: { width: 640, height: 360 }, touch: true },
+    async (page) => {
+      await page.getByRole('button', { name: /^Set time/ }).click();
+      await openedDialog(page, 'Select time');
+    },
+  ],
+];
+
+describe('axe-core finds nothing wrong in what the module tells', () => {
+  it.each(toldStates)('%s', async (_, options, reach) => {
+    const { page } = await harness.open(options);
+    await reach(page);
+    await expectNoViolations(page, 'told');
+  });
+});
+
+describe('a notification’s action', () => {
+  it('is reached from the keyboard, after the page, and works with Enter', async () => {
+    const { page } = await harness.open({ stored: shiftPlanOn });
+    await page.getByRole('button', { name: 'Shift work settings', exact: true }).click();
+    await expectText(pageTitle(page), 'Shift work settings');
+    await page.getByRole('button', { name: 'Delete day 2' }).focus();
+    await page.keyboard.press('Enter');
+    await expectCount(page.getByRole('group', { name: /^Day/ }), 1);
+    const undo = notification(page).getByRole('button', { name: 'Undo' });
+    for (let i = 0; i < 20 && !(await undo.evaluate((button) => button === document.activeElement)); i++)
+      await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expectCount(page.getByRole('group', { name: /^Day/ }), 2);
+  });
 });

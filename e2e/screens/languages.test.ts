@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ScreensHarness, expectText, pageTitle } from './module_page';
+import { ScreensHarness, expectText, pageTitle, recordHostMessages } from './module_page';
 
 const harness = new ScreensHarness();
 beforeAll(() => harness.start());
@@ -30,7 +30,8 @@ const languages: Language[] = [
   {
     locale: 'en-GB',
     rows: ['One time', 'Set date', 'Set time', 'Weekly', 'Weekly settings', 'Shift work', 'Shift work settings'],
-    nextPickup: 'Next pickup time: 3/16/2026 10:00 AM',
+    // Written as in Britain: the day first, the 24-hour clock.
+    nextPickup: 'Next pickup time: 16/03/2026 10:00',
     back: 'Back',
     datePicker: ['Select date', 'Cancel', 'OK'],
     timePicker: 'Select time',
@@ -77,7 +78,12 @@ const languages: Language[] = [
 
 describe.each(languages)('in $locale', (language) => {
   it('the screens, their pickers and their buttons speak the language', async () => {
-    const { page } = await harness.open({ locale: language.locale, stored: { scheduleWeekly: weeklyPlan } });
+    // Embedded, so that the schedule screen has its back button to the host.
+    const { page } = await harness.open({
+      locale: language.locale,
+      stored: { scheduleWeekly: weeklyPlan },
+      prepare: recordHostMessages,
+    });
     const [oneTime, setDate, setTime, weekly, weeklySettings, , shiftSettings] = language.rows as [string, ...string[]];
     const rowTitles = page.getByRole('main').getByRole('listitem').locator('.MuiListItemText-primary');
     await expect.poll(() => rowTitles.allTextContents()).toEqual(language.rows);

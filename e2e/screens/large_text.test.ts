@@ -50,6 +50,32 @@ function layoutProblems(page: Page): Promise<string[]> {
       if (control && !control.contains(element) && boxes.some((box) => overlap(box, control.getBoundingClientRect())))
         problems.push(`"${text}" runs into its switch`);
     }
+    // A word broken across two lines is broken at a hyphen: the last letter on the line is a soft hyphen.
+    const banner = Array.from(document.querySelectorAll('header')).find((h) => !h.closest('[aria-hidden="true"]'));
+    for (const root of dialog ? [dialog] : [banner, topMain].filter((e) => !!e)) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        let lastTop: number | undefined;
+        for (let i = 0; i < text.length; i++) {
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          // Just after a line break a letter's range also has an empty box at the end of the line before.
+          const box = Array.from(range.getClientRects())
+            .filter((rect) => rect.width > 0)
+            .at(-1);
+          if (!box) continue;
+          const letters = /\p{L}/u;
+          if (lastTop !== undefined && box.top > lastTop + 1 && letters.test(text[i] ?? '')) {
+            const before = text.slice(0, i).replace(/\u00AD$/, '');
+            if (letters.test(before.at(-1) ?? '') && text[i - 1] !== '\u00AD')
+              problems.push(`"${text.replaceAll('\u00AD', '')}" breaks inside a word without a hyphen`);
+          }
+          lastTop = box.top;
+        }
+      }
+    }
     if (dialog) {
       const frame = dialog.getBoundingClientRect();
       for (const button of Array.from(dialog.querySelectorAll('button'))) {
@@ -81,6 +107,15 @@ function relativeFontSize(page: Page, selector: string): Promise<number> {
     const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
     return element ? parseFloat(getComputedStyle(element).fontSize) / root : 0;
   }, selector);
+}
+
+/** The size of the top page's title against the page's base text size. */
+function titleSize(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const title = Array.from(document.querySelectorAll('h1')).find((h) => !h.closest('[aria-hidden="true"]'));
+    const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    return title ? parseFloat(getComputedStyle(title).fontSize) / root : 0;
+  });
 }
 
 interface Language {
@@ -146,12 +181,15 @@ describe.each([
     const [setDate, setTime, weeklySettings, shiftSettings] = language.rows;
     const [dateDialog, timeDialog] = language.dialogs;
     await expectSound(page, 'schedule screen');
+    // A page's title is never smaller than the text beneath it.
+    expect(await titleSize(page)).toBeGreaterThanOrEqual(1);
     await expectPickerUsable(page, setDate, dateDialog, language.ok);
     await expectPickerUsable(page, setTime, timeDialog, language.ok);
 
     await page.getByRole('button', { name: weeklySettings, exact: true }).click();
     await expectText(pageTitle(page), weeklySettings);
     await expectSound(page, 'weekly screen');
+    expect(await titleSize(page)).toBeGreaterThanOrEqual(1);
     expect(await relativeFontSize(page, 'h2')).toBeCloseTo(1.125);
     expect(await relativeFontSize(page, 'li .MuiListItemText-primary')).toBeCloseTo(1.25);
     await page.getByRole('button', { name: language.back }).click();
@@ -159,6 +197,7 @@ describe.each([
     await page.getByRole('button', { name: shiftSettings, exact: true }).click();
     await expectText(pageTitle(page), shiftSettings);
     await expectSound(page, 'shift screen');
+    expect(await titleSize(page)).toBeGreaterThanOrEqual(1);
     const time = page.getByRole('main').getByRole('group').first().getByRole('button').nth(2);
     await time.click();
     await openedDialog(page, timeDialog);

@@ -23,8 +23,14 @@ export interface OpenOptions {
   textScale?: number;
   /** The device's reduced-motion setting; on unless a test says otherwise. */
   reducedMotion?: 'reduce' | 'no-preference';
+  /** A phone's touch screen, as a WebView on one has: taps, and the device's orientation. */
+  touch?: boolean;
+  /** Extra query parameters of the module's URL, such as "store=host". */
+  query?: string;
   /** Runs before the page is created, for example to add init scripts. */
   prepare?: (context: BrowserContext) => Promise<void>;
+  /** Waits for nothing but the page's start: for a test of what shows before the screens. */
+  noWait?: boolean;
 }
 
 export interface ModulePage {
@@ -41,6 +47,7 @@ export class ScreensHarness extends BrowserSuite {
       timezoneId: 'Europe/Helsinki',
       viewport: options.viewport ?? { width: 360, height: 640 },
       reducedMotion: options.reducedMotion ?? 'reduce',
+      ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
     });
     if (options.stored) {
       // Only before the first load, so that a reload shows what the module saved.
@@ -60,16 +67,12 @@ export class ScreensHarness extends BrowserSuite {
     }
     await options.prepare?.(context);
     const page = await context.newPage();
-    if (options.textScale) {
-      const session = await context.newCDPSession(page);
-      await session.send('Page.setFontSizes', {
-        fontSizes: { standard: Math.round(16 * options.textScale), fixed: Math.round(13 * options.textScale) },
-      });
-    }
+    if (options.textScale) await setTextScale(page, options.textScale);
     if (options.runningClock) await page.clock.install({ time: new Date(options.now ?? NOW) });
     else await page.clock.setFixedTime(new Date(options.now ?? NOW));
-    await page.goto(`${this.url}/${options.use24h ? '?use24h=1' : ''}`);
-    await page.getByRole('banner').getByRole('heading', { level: 1 }).waitFor();
+    const query = [options.use24h ? 'use24h=1' : '', options.query ?? ''].filter(Boolean).join('&');
+    await page.goto(`${this.url}/${query ? `?${query}` : ''}`, options.noWait ? { waitUntil: 'commit' } : {});
+    if (!options.noWait) await page.getByRole('banner').getByRole('heading', { level: 1 }).waitFor();
     return { context, page };
   }
 }
@@ -85,8 +88,13 @@ export async function expectStored(page: Page, key: string, expected: object): P
   await expect.poll(() => stored(page, key)).toMatchObject(expected);
 }
 
+/** The text of an element as a reader sees it: without the soft hyphens that mark where long words may break. */
+export async function shownText(locator: Locator): Promise<string | null> {
+  return (await locator.textContent())?.replaceAll('\u00AD', '') ?? null;
+}
+
 export async function expectText(locator: Locator, expected: string | RegExp): Promise<void> {
-  await expect.poll(() => locator.textContent()).toMatch(expected);
+  await expect.poll(() => shownText(locator)).toMatch(expected);
 }
 
 export async function expectChecked(locator: Locator, checked: boolean): Promise<void> {
@@ -97,13 +105,73 @@ export async function expectCount(locator: Locator, count: number): Promise<void
   await expect.poll(() => locator.count()).toBe(count);
 }
 
+/** Sets the device's text size against the usual one, as a WebView's text zoom does: 2 for 200%. */
+export async function setTextScale(page: Page, textScale: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Page.setFontSizes', {
+    fontSizes: { standard: Math.round(16 * textScale), fixed: Math.round(13 * textScale) },
+  });
+}
+
+/** Fills the origin's storage up to its quota, to the last character: every later write fails. */
+export function fillStorage(): void {
+  for (let size = 1 << 20, i = 0; size >= 1; size >>= 1) {
+    try {
+      for (;;) localStorage.setItem(`filler${i++}`, 'x'.repeat(size));
+    } catch {
+      // Full at this size: go on with a smaller one.
+    }
+  }
+  try {
+    for (;;) localStorage.setItem('filler0', `${localStorage.getItem('filler0') ?? ''}x`);
+  } catch {
+    // Full to the last character.
+  }
+}
+
+/** What the module last told the user in a notification, as its live region reads it out; "" when nothing. */
+export function announcement(page: Page): Promise<string> {
+  return page.locator('[aria-live="polite"]:not(main *)').innerText();
+}
+
+/** The notification shown at the foot of the window. */
+export function notification(page: Page): Locator {
+  return page.locator('.MuiSnackbar-root');
+}
+
+/** Waits until the module tells the user `message` in a notification, shown and read out. */
+export async function expectNotification(page: Page, message: string | RegExp): Promise<void> {
+  await expect.poll(() => announcement(page)).toMatch(message);
+  expect(await shownText(notification(page).locator('.MuiSnackbarContent-message'))).toMatch(message);
+}
+
+/** The ids in the alarm service's table, as its store holds them, in ascending order. */
+export function storedAlarmIds(page: Page): Promise<number[]> {
+  return page.evaluate(
+    () =>
+      new Promise<number[]>((resolve, reject) => {
+        const open = indexedDB.open('pickup.alarmService');
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const db = open.result;
+          const all = db.transaction('alarms', 'readonly').objectStore('alarms').getAllKeys();
+          all.onsuccess = () => {
+            db.close();
+            resolve((all.result as number[]).sort((a, b) => a - b));
+          };
+          all.onerror = () => reject(new Error(String(all.error)));
+        };
+      }),
+  );
+}
+
 /** The title of the page on top. */
 export function pageTitle(page: Page): Locator {
   return page.getByRole('banner').getByRole('heading', { level: 1 });
 }
 
 /** The picker dialog of that name, once it is shown and has taken the focus. */
-export async function openedDialog(page: Page, name: string): Promise<Locator> {
+export async function openedDialog(page: Page, name: string | RegExp): Promise<Locator> {
   const dialog = page.getByRole('dialog', { name });
   await dialog.waitFor();
   await expect.poll(() => dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);

@@ -212,14 +212,14 @@ describe('the focus', () => {
         return element === document.body ? 'body' : (element?.getAttribute('aria-label') ?? element?.textContent);
       });
 
-    // The tenth day takes the add button away.
+    // The tenth day takes the add button away, and the focus goes to the new day.
     await page.getByRole('button', { name: 'Add' }).focus();
     await page.keyboard.press('Enter');
     await expectCount(page.getByRole('button', { name: 'Add' }), 0);
-    await expect.poll(active).toBe('Back');
+    await expect.poll(active).toBe('Day 10');
 
     // The last day's delete button goes with its day: the one before it takes the focus.
-    await page.getByRole('group', { name: 'Day 10' }).getByRole('button', { name: 'Delete' }).focus();
+    await page.getByRole('group', { name: 'Day 10' }).getByRole('button', { name: 'Delete day 10' }).focus();
     await page.keyboard.press('Enter');
     await expectCount(page.getByRole('group', { name: /^Day/ }), 9);
     await expect
@@ -227,6 +227,6 @@ describe('the focus', () => {
         page.evaluate(() => document.activeElement?.closest('[role="group"]')?.getAttribute('aria-labelledby')),
       )
       .toBe(await page.getByRole('group', { name: 'Day 9' }).getAttribute('aria-labelledby'));
-    expect(await active()).toBe('Delete');
+    expect(await active()).toBe('Delete day 9');
   });
 });

@@ -242,3 +242,79 @@ describe('the shift work settings', () => {
     });
   });
 });
+
+describe('a page that opens', () => {
+  it.each(['Weekly settings', 'Shift work settings'] as const)(
+    '(%s) puts the focus on its heading, which names it; back returns it to the row that opened it',
+    async (name) => {
+      const page = await openSettings(name);
+      await expect
+        .poll(() => page.evaluate(() => [document.activeElement?.tagName, document.activeElement?.textContent]))
+        .toEqual(['H1', name]);
+      // The back button stands just before it.
+      await page.keyboard.press('Shift+Tab');
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Back');
+      await page.keyboard.press('Enter');
+      await expectText(pageTitle(page), 'Schedule');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe(name);
+    },
+  );
+});
+
+describe('the times of day', () => {
+  it('are written one way on every screen, on the 24-hour clock when the device uses it', async () => {
+    const { page } = await harness.open({
+      use24h: true,
+      stored: {
+        scheduleOnce: { dateTime: '2026-12-24T23:45:00.000', isEnabled: false },
+        scheduleShift: { values: [[on(20, 45), off(17, 0)]], isEnabled: true, firstDate: '2026-03-10T00:00:00.000' },
+      },
+    });
+    await expectText(page.getByRole('button', { name: /^Set time/ }), 'Set time23:45');
+    await expectText(
+      page.getByRole('listitem').filter({ has: page.getByRole('switch', { name: 'Shift work' }) }),
+      'Shift workNext pickup time: 3/10/2026 20:45',
+    );
+    await page.getByRole('button', { name: 'Shift work settings' }).click();
+    await expect
+      .poll(() => page.getByRole('group', { name: 'Day 1' }).getByRole('button', { name: /:/ }).allTextContents())
+      .toEqual(['20:45', '17:00']);
+  });
+
+  it('keep the leading zero in German, as the rows and the picker do', async () => {
+    const { page } = await harness.open({
+      locale: 'de-DE',
+      stored: {
+        scheduleOnce: { dateTime: '2026-12-24T09:15:00.000', isEnabled: false },
+        scheduleWeekly: {
+          values: { '3': [on(9, 15), off(17, 0)] },
+          isEnabled: true,
+        },
+      },
+    });
+    await expectText(page.getByRole('button', { name: /^Zeit eingeben/ }), 'Zeit eingeben09:15');
+    await expectText(
+      page.getByRole('listitem').filter({ has: page.getByRole('switch', { name: 'Wöchentlich' }) }),
+      'WöchentlichNächste Abholzeit: 11.3.2026 09:15',
+    );
+    await page.getByRole('button', { name: 'Wocheneinstellungen' }).click();
+    await page.getByRole('group', { name: 'MITTWOCH' }).getByRole('button', { name: '09:15' }).waitFor();
+  });
+});
+
+describe('a plan’s switch', () => {
+  it('is described by its next pickup line', async () => {
+    const { page } = await harness.open({
+      stored: { scheduleWeekly: { values: { '1': [on(10, 0), off(17, 0)] }, isEnabled: true } },
+    });
+    const description = (name: string) =>
+      page
+        .getByRole('switch', { name, exact: true })
+        .evaluate(
+          (input) => document.getElementById(input.getAttribute('aria-describedby') ?? '')?.textContent ?? null,
+        );
+    await expect.poll(() => description('Weekly')).toBe('Next pickup time: 3/16/2026 10:00 AM');
+    // A plan without a next pickup has nothing to be described by.
+    expect(await description('Shift work')).toBeNull();
+  });
+});

@@ -81,7 +81,7 @@ describe('a page whose Web Locks are refused', () => {
     await weekly.click();
     await expectChecked(weekly, true);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('scheduleWeekly'))).toContain('"isEnabled":true');
-    expect(await page.getByRole('status').count()).toBe(0);
+    expect(await page.getByRole('main').getByRole('status').count()).toBe(0);
   });
 });
 

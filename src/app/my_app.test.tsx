@@ -47,12 +47,14 @@ async function renderModule({
   stored = {} as Record<string, string>,
   languages = new SettableLanguages(['en-US']),
   keepsEntries = true,
+  refusedKeys = [] as string[],
 } = {}) {
   setDebugLogSink(() => undefined);
   const clock = new FakeClock(now);
   const timeChanges = new ManualTimeChanges();
   const closeRequest = new RecordingCloseRequest();
   const preferenceStore = new MemoryPreferenceStore(stored, keepsEntries);
+  for (const key of refusedKeys) preferenceStore.failWrites(key);
   const controllers = await startUp({
     clock,
     timeChanges,
@@ -73,19 +75,20 @@ async function renderModule({
       timeChanges={timeChanges}
       languages={languages}
       alwaysUse24HourFormat
-      changesAreKept={preferenceStore.keepsEntries}
+      storeKeepsEntries={preferenceStore.keepsEntries}
     />,
   );
   await screen.findByRole('heading', { level: 1 });
-  return { clock, timeChanges, closeRequest, languages };
+  return { clock, timeChanges, closeRequest, languages, preferenceStore };
 }
 
 const weeklyRow = () => screen.getByRole('switch', { name: 'Weekly' }).closest('li') as HTMLElement;
 
 describe('the next pickup line', () => {
-  // Monday 16 March 2026, 06:59:59.900: the alarm of Monday's 10:00 fires in 100 ms.
-  const thisMonday = 'Next pickup time: 3/16/2026 10:00 AM';
-  const nextMonday = 'Next pickup time: 3/23/2026 10:00 AM';
+  // Monday 16 March 2026, 06:59:59.900: the alarm of Monday's 10:00 fires in 100 ms. The device shows times on
+  // the 24-hour clock.
+  const thisMonday = 'Next pickup time: 3/16/2026 10:00';
+  const nextMonday = 'Next pickup time: 3/23/2026 10:00';
 
   it('moves on to the next pickup by itself once the alarm of the one shown has fired', async () => {
     const { clock } = await renderModule({ stored: { scheduleWeekly: MONDAY_10_ON } });
@@ -134,8 +137,28 @@ describe('the module', () => {
     expect(within(screen.getByRole('main')).getByRole('status').textContent).toBe(notice);
   });
 
+  it('says on screen, from the start, that changes are not kept when the store refuses a plan', async () => {
+    await renderModule({ refusedKeys: ['scheduleShift'] });
+    expect(within(screen.getByRole('main')).getByRole('status').textContent).toBe(
+      'Changes will not be kept: the module cannot save them on this device.',
+    );
+  });
+
+  it('tells of a change of the user’s that the store refused, and stops saying it once a save is taken', async () => {
+    const { preferenceStore } = await renderModule();
+    preferenceStore.failWrites('scheduleWeekly');
+    act(() => screen.getByRole('switch', { name: 'Weekly' }).click());
+    const told = 'This change could not be saved and lasts only until the module closes.';
+    await waitFor(() => expect(screen.getAllByText(told).length).toBeGreaterThan(0));
+    expect(within(screen.getByRole('main')).getByRole('status')).toBeTruthy();
+
+    preferenceStore.failWrites('scheduleWeekly', false);
+    act(() => screen.getByRole('switch', { name: 'Weekly' }).click());
+    await waitFor(() => expect(within(screen.getByRole('main')).queryByRole('status')).toBeNull());
+  });
+
   it('says nothing of storage where changes are kept', async () => {
     await renderModule();
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(within(screen.getByRole('main')).queryByRole('status')).toBeNull();
   });
 });

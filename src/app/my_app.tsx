@@ -14,6 +14,7 @@ import { ChangesKeptScope } from './changes_kept_scope';
 import { CloseRequestScope } from './close_request_scope';
 import { useDocumentLanguage } from './document_language';
 import { Navigator } from './navigation';
+import { NotificationScope } from './notifications';
 import { usePreferredLanguages, type PreferredLanguages } from './preferred_languages';
 import { onGenerateRoute, preloadRoutes } from './routes';
 import { ScreenErrorBoundary } from './screen_error_boundary';
@@ -28,6 +29,8 @@ export interface MyAppProps {
   shiftScheduleBloc: ShiftScheduleBloc;
   /** Leaves the module: the schedule screen's back button sends it. */
   closeRequest: CloseRequest;
+  /** False where no host embeds the module, so that the schedule screen has nothing to go back to. */
+  canLeave?: boolean;
   /** The device clock, which the controllers read too, and word when the device's time changes. */
   clock: Clock;
   timeChanges: TimeChanges;
@@ -36,7 +39,7 @@ export interface MyAppProps {
   /** The device shows times on the 24-hour clock. */
   alwaysUse24HourFormat?: boolean;
   /** False when the device gives the module no storage, so that changes end with the page. */
-  changesAreKept?: boolean;
+  storeKeepsEntries?: boolean;
   /** False when the host's alarm service said it cannot set alarms. */
   alarmsAreSet?: boolean;
 }
@@ -47,11 +50,12 @@ export function MyApp({
   weeklyScheduleBloc,
   shiftScheduleBloc,
   closeRequest,
+  canLeave = true,
   clock,
   timeChanges,
   languages,
   alwaysUse24HourFormat = false,
-  changesAreKept = true,
+  storeKeepsEntries = true,
   alarmsAreSet = true,
 }: MyAppProps) {
   const preferredLanguages = usePreferredLanguages(languages);
@@ -61,24 +65,22 @@ export function MyApp({
       weeklyScheduleBloc={weeklyScheduleBloc}
       shiftScheduleBloc={shiftScheduleBloc}
     >
-      <CloseRequestScope value={closeRequest}>
+      <CloseRequestScope value={canLeave ? closeRequest : null}>
         <TimeScope clock={clock} timeChanges={timeChanges}>
-          <ChangesKeptScope value={changesAreKept}>
-            <AlarmsSetScope value={alarmsAreSet}>
-              <ScreenErrorBoundary preferredLanguages={preferredLanguages} closeRequest={closeRequest}>
-                <L10nScope preferredLanguages={preferredLanguages} alwaysUse24HourFormat={alwaysUse24HourFormat}>
-                  <ThemedPages />
-                </L10nScope>
-              </ScreenErrorBoundary>
-            </AlarmsSetScope>
-          </ChangesKeptScope>
+          <AlarmsSetScope value={alarmsAreSet}>
+            <ScreenErrorBoundary preferredLanguages={preferredLanguages} closeRequest={closeRequest}>
+              <L10nScope preferredLanguages={preferredLanguages} alwaysUse24HourFormat={alwaysUse24HourFormat}>
+                <ThemedPages storeKeepsEntries={storeKeepsEntries} />
+              </L10nScope>
+            </ScreenErrorBoundary>
+          </AlarmsSetScope>
         </TimeScope>
       </CloseRequestScope>
     </BlocScope>
   );
 }
 
-function ThemedPages() {
+function ThemedPages({ storeKeepsEntries }: { storeKeepsEntries: boolean }) {
   const texts = useLanguageTexts();
   const theme = useMemo(() => createAppTheme(texts.materialLocale), [texts]);
   useDocumentLanguage(texts);
@@ -87,7 +89,11 @@ function ThemedPages() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <TapGuardScope>
-        <Navigator initialRoute="/" onGenerateRoute={onGenerateRoute} />
+        <NotificationScope>
+          <ChangesKeptScope storeKeepsEntries={storeKeepsEntries}>
+            <Navigator initialRoute="/" onGenerateRoute={onGenerateRoute} />
+          </ChangesKeptScope>
+        </NotificationScope>
       </TapGuardScope>
     </ThemeProvider>
   );

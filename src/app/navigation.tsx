@@ -230,8 +230,25 @@ function PageView({ page, isTop, onGone }: PageViewProps) {
     };
   }, [animate, leaving, hold]);
 
+  // A page that opens puts the focus on its heading, which names it, once its code has loaded and shows it.
   useEffect(() => {
-    if (animate) ref.current?.focus({ preventScroll: true });
+    const page = ref.current;
+    if (!animate || !page) return;
+    const focusHeading = (): boolean => {
+      const heading = page.querySelector<HTMLElement>('h1');
+      if (!heading) return false;
+      heading.focus({ preventScroll: true });
+      return true;
+    };
+    page.focus({ preventScroll: true });
+    if (focusHeading()) return;
+    const observer = new MutationObserver(() => {
+      const active = document.activeElement;
+      // Unless the user has moved on meanwhile.
+      if ((active !== page && active !== document.body && active !== null) || focusHeading()) observer.disconnect();
+    });
+    observer.observe(page, { childList: true, subtree: true });
+    return () => observer.disconnect();
   }, [animate]);
 
   useEffect(() => {

@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ReactElement } from 'react';
 import { ScheduleScreen } from '../schedule/presentation/schedule_screen';
+import { DelayedProgress } from './delayed_progress';
 
 /** A route name that the route generator does not know. */
 export class UnknownRouteError extends RangeError {
@@ -24,12 +25,12 @@ export function preloadRoutes(): void {
 
 const scheduleScreen = <ScheduleScreen />;
 const weeklyScheduleScreen = (
-  <Suspense fallback={null}>
+  <Suspense fallback={<DelayedProgress page />}>
     <WeeklyScheduleScreen />
   </Suspense>
 );
 const shiftScheduleScreen = (
-  <Suspense fallback={null}>
+  <Suspense fallback={<DelayedProgress page />}>
     <ShiftScheduleScreen />
   </Suspense>
 );

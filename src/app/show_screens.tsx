@@ -32,11 +32,12 @@ export function showScreens(
       weeklyScheduleBloc={weekly}
       shiftScheduleBloc={shift}
       closeRequest={platform.closeRequest}
+      canLeave={platform.hostChannel.hasHost}
       clock={platform.clock}
       timeChanges={platform.timeChanges}
       languages={languages}
       alwaysUse24HourFormat={new URLSearchParams(window.location.search).get('use24h') === '1'}
-      changesAreKept={platform.preferenceStore.keepsEntries}
+      storeKeepsEntries={platform.preferenceStore.keepsEntries}
       alarmsAreSet={platform.alarmService.setsAlarms}
     />,
   );

@@ -4,6 +4,9 @@ import { createTheme, type Theme } from '@mui/material/styles';
 /** The module's accent, 0xFFFF6633. */
 export const accentColor = '#FF6633';
 
+/** The accent on a light surface, such as a notification's: darker, to keep 4.5:1 against it. */
+export const accentOnLight = '#C2410C';
+
 // The smallest touch target the toolkit's guidelines allow, in CSS pixels.
 const TOUCH_TARGET = 48;
 

@@ -7,7 +7,7 @@ import { L10nScope } from '../localization/l10n_scope';
 import { FakeClock } from '../platform/fake_clock';
 import { ManualTimeChanges } from '../platform/manual_time_changes';
 import { TimeScope } from './time_scope';
-import { DAY_AND_MONTH_FORMAT, ToolkitLocalization } from './toolkit_localization';
+import { HEADLINE_FORMAT, ToolkitLocalization } from './toolkit_localization';
 
 afterEach(cleanup);
 
@@ -21,7 +21,7 @@ function Probe() {
     usePickerTranslations().cancelButtonLabel,
     adapter.getCurrentLocaleCode(),
     adapter.format(today, 'keyboardDate'),
-    adapter.formatByString(today, DAY_AND_MONTH_FORMAT),
+    adapter.formatByString(today, HEADLINE_FORMAT),
     adapter.formatByString(today, 'MMMM YYYY'),
   ];
   return <output>{texts.join('|')}</output>;
@@ -42,12 +42,16 @@ async function renderProbe(language: string) {
 
 describe('the pickers’ localization', () => {
   it.each([
-    ['de-DE', 'Abbrechen|de|21.12.2031|21. Dezember|Dezember 2031'],
-    ['fi-FI', 'Peruuta|fi|21.12.2031|21. joulukuuta|joulukuu 2031'],
-    ['ru-RU', 'Отмена|ru|21.12.2031|21 декабря|декабрь 2031'],
-    ['sv-SE', 'Avbryt|sv|2031-12-21|21 december|december 2031'],
-    ['fr-FR', 'Cancel|en|12/21/2031|December 21|December 2031'],
-  ])('in %s: toolkit texts, the usual day-and-month form, and today from the device clock', async (language, texts) => {
-    expect(await renderProbe(language)).toBe(texts);
-  });
+    ['de-DE', 'Abbrechen|de|21.12.2031|So., 21. Dez.|Dezember 2031'],
+    ['fi-FI', 'Peruuta|fi|21.12.2031|su 21.12.|joulukuu 2031'],
+    ['ru-RU', 'Отмена|ru|21.12.2031|вс, 21 дек.|декабрь 2031'],
+    ['sv-SE', 'Avbryt|sv|2031-12-21|sön 21 dec.|december 2031'],
+    ['en-US', 'Cancel|en|12/21/2031|Sun, Dec 21|December 2031'],
+    ['en-GB', 'Cancel|en|12/21/2031|Sun 21 Dec|December 2031'],
+  ])(
+    'in %s: toolkit texts, the headline with its weekday as the region writes it, and today from the device clock',
+    async (language, texts) => {
+      expect(await renderProbe(language)).toBe(texts);
+    },
+  );
 });

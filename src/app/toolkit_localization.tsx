@@ -3,7 +3,7 @@ import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { enUS } from '@mui/x-date-pickers/locales';
 import { debugLog } from '../core/debug_log';
-import { useLanguage } from '../localization/l10n_scope';
+import { useFormatLocale, useLanguage } from '../localization/l10n_scope';
 import type { Clock } from '../platform/clock';
 import { useClock } from './time_scope';
 
@@ -60,16 +60,17 @@ export function loadPickersLocale(language: string): Promise<PickersLocale> {
 }
 
 /**
- * The pickers' format of a day and its month as the language writes it ("21. Dezember", "21 декабря"), from
- * the platform's locale data: dayjs's own forms miss the Finnish partitive and the German full stop.
+ * The date picker's headline: the weekday, the day and the month as the locale writes them, as the platform's
+ * own picker shows them ("Thu, Dec 24", "Do., 24. Dez."), from the platform's locale data.
  */
-export const DAY_AND_MONTH_FORMAT = '[dayAndMonth]';
+export const HEADLINE_FORMAT = '[headline]';
 
 /**
  * The pickers' date library on the given device clock, so that their "today" and every default value is the
- * device's, not the system's.
+ * device's, not the system's; it writes the headline in `formatLocale`.
  */
-export function adapterOnClock(clock: Clock): typeof AdapterDayjs {
+export function adapterOnClock(clock: Clock, formatLocale: string): typeof AdapterDayjs {
+  const headline = new Intl.DateTimeFormat(formatLocale, { weekday: 'short', day: 'numeric', month: 'short' });
   return class AdapterOnDeviceClock extends AdapterDayjs {
     constructor(...args: ConstructorParameters<typeof AdapterDayjs>) {
       super(...args);
@@ -80,11 +81,7 @@ export function adapterOnClock(clock: Clock): typeof AdapterDayjs {
         date(value === undefined ? now() : value, timezone)) as unknown as typeof date;
       const formatByString = this.formatByString;
       this.formatByString = (value, format) =>
-        format === DAY_AND_MONTH_FORMAT
-          ? new Intl.DateTimeFormat(this.getCurrentLocaleCode(), { day: 'numeric', month: 'long' }).format(
-              value.toDate(),
-            )
-          : formatByString(value, format);
+        format === HEADLINE_FORMAT ? headline.format(value.toDate()) : formatByString(value, format);
     }
   };
 }
@@ -95,8 +92,9 @@ export function adapterOnClock(clock: Clock): typeof AdapterDayjs {
  */
 export function ToolkitLocalization({ children }: { children?: ReactNode }) {
   const language = useLanguage();
+  const formatLocale = useFormatLocale();
   const clock = useClock();
-  const adapter = useMemo(() => adapterOnClock(clock), [clock]);
+  const adapter = useMemo(() => adapterOnClock(clock, formatLocale), [clock, formatLocale]);
   const { adapterLocale, localeText } = use(loadPickersLocale(language));
   return (
     <LocalizationProvider dateAdapter={adapter} adapterLocale={adapterLocale} localeText={localeText}>

@@ -6,10 +6,12 @@ import {
   dateSkeleton,
   dateTimeFormatter,
   L10n,
+  clockFormat,
+  formatLocaleTag,
   resolveLocale,
   supportedLocales,
   timeOfDayFormatter,
-  timeSkeleton,
+  timeOfDayOptions,
   type Locale,
 } from './l10n';
 
@@ -75,31 +77,66 @@ describe('L10n.load', () => {
   });
 });
 
+describe('formatLocaleTag', () => {
+  it.each([
+    [['en-GB'], 'en', 'en-GB'],
+    [['en'], 'en', 'en'],
+    [['de_CH'], 'de', 'de-CH'],
+    [['sv-FI', 'sv'], 'sv', 'sv-FI'],
+    // French first: English texts, written as in France.
+    [['fr-FR', 'en-US'], 'en', 'en-FR'],
+    [['zh-Hant-TW'], 'en', 'en-TW'],
+    [[], 'en', 'en'],
+    [['not a tag'], 'de', 'de'],
+  ])('for %j and texts in %s is %s', (preferred, language, tag) => {
+    expect(formatLocaleTag(preferred, language)).toBe(tag);
+  });
+});
+
 describe('formatters', () => {
   // 14 Dec 2020 is a Monday; tests run in Europe/Helsinki (UTC+2 in winter).
-  const monday = DateTime.local(2020, 12 /* Dec */, 14, 10, 0);
+  const monday = DateTime.local(2020, 12 /* Dec */, 14, 9, 5);
+  const time = (locale: string, always24 = false) => dateTimeFormatter(locale, timeOfDayOptions(always24));
 
   it.each([
-    ['en', '12/14/2020', /^10:00\sAM$/],
-    ['de', '14.12.2020', /^10:00$/],
-    ['fi', '14.12.2020', /^10\.00$/],
-  ])('formats date and time in %s', (language, date, time) => {
-    expect(dateTimeFormatter(language, dateSkeleton).format(monday)).toBe(date);
-    expect(dateTimeFormatter(language, timeSkeleton).format(monday)).toMatch(time);
+    ['en', '12/14/2020', /^9:05\sAM$/],
+    ['en-GB', '14/12/2020', /^09:05$/],
+    ['de', '14.12.2020', /^09:05$/],
+    ['fi', '14.12.2020', /^9\.05$/],
+    ['ru', '14.12.2020', /^09:05$/],
+    ['sv', '2020-12-14', /^09:05$/],
+    ['sv-FI', '14.12.2020', /^9\.05$/],
+  ])('writes date and time in %s as its people do', (locale, date, text) => {
+    expect(dateTimeFormatter(locale, dateSkeleton).format(monday)).toBe(date);
+    expect(time(locale).format(monday)).toMatch(text);
+    // A time of day on its own is written the same way.
+    expect(timeOfDayFormatter(locale, false)(9, 5)).toMatch(text);
+  });
+
+  it.each([
+    ['en', /^09:05$/, /^23:45$/],
+    ['fi', /^9\.05$/, /^23\.45$/],
+  ])('writes %s times on the 24-hour clock when forced', (locale, morning, evening) => {
+    expect(time(locale, true).format(monday)).toMatch(morning);
+    expect(timeOfDayFormatter(locale, true)(23, 45)).toMatch(evening);
   });
 
   it('shows a UTC value in UTC and a local one in local time', () => {
-    const format = dateTimeFormatter('de', timeSkeleton);
+    const format = time('de');
     expect(format.format(DateTime.utc(2020, 12, 14, 10, 0))).toBe('10:00');
     expect(format.format(DateTime.utc(2020, 12, 14, 10, 0).toLocal())).toBe('12:00');
   });
+});
 
+describe('clockFormat', () => {
   it.each([
-    ['en', false, /^9:05\sAM$/],
-    ['en', true, /^09:05$/],
-    ['de', false, /^09:05$/],
-    ['sv', false, /^09:05$/],
-  ])('formats a time of day in %s (24 hours forced: %s)', (language, always24, text) => {
-    expect(timeOfDayFormatter(language, always24)(9, 5)).toMatch(text);
+    ['en', false, { twelveHours: true, twoDigitHours: false, separator: ':', am: 'AM', pm: 'PM' }],
+    ['en-AU', false, { twelveHours: true, twoDigitHours: false, separator: ':', am: 'am', pm: 'pm' }],
+    ['en', true, { twelveHours: false, twoDigitHours: true, separator: ':' }],
+    ['de', false, { twelveHours: false, twoDigitHours: true, separator: ':' }],
+    ['fi', false, { twelveHours: false, twoDigitHours: false, separator: '.' }],
+    ['fi', true, { twelveHours: false, twoDigitHours: false, separator: '.' }],
+  ])('in %s (24 hours forced: %s) is %j', (locale, always24, parts) => {
+    expect(clockFormat(locale, always24)).toMatchObject(parts);
   });
 });

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../core/datetime';
 import {
   L10nScope,
-  useAmPm,
+  useClockFormat,
+  useDateFormat,
   useL10n,
   useLanguage,
   useNotices,
@@ -28,7 +29,8 @@ function Probe() {
     useWeekDayFormat().format(monday),
     useTimeFormat().format(monday),
     useTimeOfDayFormat()(13, 5),
-    String(useAmPm()),
+    useDateFormat().format(monday),
+    String(useClockFormat().twelveHours),
     useNotices().title,
   ];
   return <output>{texts.join('|')}</output>;
@@ -45,20 +47,28 @@ async function renderProbe(preferredLanguages: string[], alwaysUse24HourFormat?:
 
 describe('L10nScope', () => {
   it('provides German texts, formats and notices for Austrian German', async () => {
-    expect(await renderProbe(['de-AT'])).toBe('de|Einmaligen Timer setzen|Montag|10:00|13:05|false|Abholalarme');
+    expect(await renderProbe(['de-AT'])).toBe(
+      'de|Einmaligen Timer setzen|Montag|10:00|13:05|14.12.2020|false|Abholalarme',
+    );
   });
 
   it('falls back to English with its 12-hour clock', async () => {
-    expect(await renderProbe(['fr-FR'])).toBe('en|One time|Monday|10:00 AM|1:05 PM|true|Pickup alarms');
+    expect(await renderProbe(['fr'])).toBe('en|One time|Monday|10:00 AM|1:05 PM|12/14/2020|true|Pickup alarms');
   });
 
-  it('forces the 24-hour clock for times of day and the pickers', async () => {
-    expect(await renderProbe(['en-US'], true)).toBe('en|One time|Monday|10:00 AM|13:05|false|Pickup alarms');
+  it('writes dates and times as the region of the first preferred locale does, in the language of the texts', async () => {
+    expect(await renderProbe(['en-GB'])).toBe('en|One time|Monday|10:00|13:05|14/12/2020|false|Pickup alarms');
+    cleanup();
+    expect(await renderProbe(['sv-FI'])).toBe('sv|En gång|måndag|10.00|13.05|14.12.2020|false|Hämtningslarm');
+  });
+
+  it('forces the 24-hour clock everywhere', async () => {
+    expect(await renderProbe(['en-US'], true)).toBe('en|One time|Monday|10:00|13:05|12/14/2020|false|Pickup alarms');
   });
 
   it('renders nothing until the catalogue is loaded', () => {
     const { container } = render(
-      <L10nScope preferredLanguages={['sv']}>
+      <L10nScope preferredLanguages={['fi']}>
         <Probe />
       </L10nScope>,
     );

@@ -1,24 +1,29 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   L10n,
+  clockFormat,
   dateSkeleton,
   dateTimeFormatter,
-  localeTag,
+  formatLocaleTag,
   resolveLocale,
   timeOfDayFormatter,
-  timeSkeleton,
-  uses12HourClock,
+  timeOfDayOptions,
   weekDaySkeleton,
+  type ClockFormat,
   type DateTimeFormatter,
   type Locale,
 } from './l10n';
+import { useLargeText } from '../core/presentation/large_text';
+import { hyphenate, hyphenationTable, type HyphenationTable } from './hyphenation';
 import { loadLanguagePack, loadedLanguagePack, type LanguagePack } from './language_pack';
-import type { LanguageTexts, Notices, ToolkitTexts } from './language_texts';
+import type { Explanations, LanguageTexts, Notices, ToolkitTexts } from './language_texts';
 import type { Messages } from './messages';
 
 interface L10nContextValue {
   readonly pack: LanguagePack;
   readonly alwaysUse24HourFormat: boolean;
+  /** The locale that dates and times are written in (`formatLocaleTag`). */
+  readonly formatLocale: string;
 }
 
 const L10nContext = createContext<L10nContextValue | null>(null);
@@ -32,13 +37,14 @@ interface Loaded {
 export interface L10nScopeProps {
   /** The user's preferred languages as BCP 47 tags, most preferred first ("de-AT", "en-GB"). */
   preferredLanguages: readonly string[];
-  /** Shows times of day on the 24-hour clock whatever the language's custom. */
+  /** Shows times of day on the 24-hour clock whatever the locale's custom. */
   alwaysUse24HourFormat?: boolean;
   children?: ReactNode;
 }
 
 /**
- * Chooses the locale, loads its language and provides it to the children. A language loaded before the first
+ * Chooses the locale, loads its language and provides it to the children. The language chooses the texts; the
+ * region of the first preferred locale chooses, with it, how dates and times are written. A language loaded before the first
  * render (`loadLanguagePack`, beside start-up) shows in that render; otherwise the scope renders nothing until
  * it is loaded. On a change of language the previous one stays until the next is ready.
  */
@@ -59,7 +65,11 @@ export function L10nScope({ preferredLanguages, alwaysUse24HourFormat = false, c
   }, [locale, loaded]);
 
   const pack = loaded?.pack;
-  const value = useMemo(() => pack && { pack, alwaysUse24HourFormat }, [pack, alwaysUse24HourFormat]);
+  const formatLocale = pack && formatLocaleTag(preferredLanguages, pack.locale.languageCode);
+  const value = useMemo(
+    () => pack && formatLocale && { pack, alwaysUse24HourFormat, formatLocale },
+    [pack, alwaysUse24HourFormat, formatLocale],
+  );
   if (!value) return null;
   return <L10nContext.Provider value={value}>{children}</L10nContext.Provider>;
 }
@@ -77,6 +87,11 @@ function useLocale(): Locale {
 /** The module's notices in the scope's language. */
 export function useNotices(): Notices {
   return useScope().pack.texts.notices;
+}
+
+/** The module's explanations in the scope's language. */
+export function useExplanations(): Explanations {
+  return useScope().pack.texts.explanations;
 }
 
 /** The names of the toolkit's standard buttons in the scope's language. */
@@ -99,29 +114,56 @@ export function useLanguage(): string {
   return useLocale().languageCode;
 }
 
-/** Numeric date in the language's order ("14.12.2020"). */
-export function useDateFormat(): DateTimeFormatter {
-  return dateTimeFormatter(localeTag(useLocale()), dateSkeleton);
+/** The locale that dates and times are written in, such as "en-GB". */
+export function useFormatLocale(): string {
+  return useScope().formatLocale;
 }
 
-/** Hour and minute on the language's preferred clock ("10:00 AM", "10:00"). */
+/** Numeric date in the locale's order ("14.12.2020", "14/12/2020"). */
+export function useDateFormat(): DateTimeFormatter {
+  return dateTimeFormatter(useFormatLocale(), dateSkeleton);
+}
+
+/** Hour and minute as the locale writes them, on the 24-hour clock when the scope forces it ("10:00 AM", "10:00"). */
 export function useTimeFormat(): DateTimeFormatter {
-  return dateTimeFormatter(localeTag(useLocale()), timeSkeleton);
+  const { formatLocale, alwaysUse24HourFormat } = useScope();
+  return dateTimeFormatter(formatLocale, timeOfDayOptions(alwaysUse24HourFormat));
 }
 
 /** Full weekday name ("Montag"). */
 export function useWeekDayFormat(): DateTimeFormatter {
-  return dateTimeFormatter(localeTag(useLocale()), weekDaySkeleton);
+  return dateTimeFormatter(useFormatLocale(), weekDaySkeleton);
 }
 
-/** Formats a time of day on the language's clock, or on the 24-hour clock when the scope forces it. */
+/** Formats a time of day as `useTimeFormat` does. */
 export function useTimeOfDayFormat(): (hours: number, minutes: number) => string {
-  const { pack, alwaysUse24HourFormat } = useScope();
-  return timeOfDayFormatter(localeTag(pack.locale), alwaysUse24HourFormat);
+  const { formatLocale, alwaysUse24HourFormat } = useScope();
+  return timeOfDayFormatter(formatLocale, alwaysUse24HourFormat);
 }
 
-/** Whether the time pickers show AM/PM: the language's clock is the 12-hour one and 24 hours are not forced. */
-export function useAmPm(): boolean {
-  const { pack, alwaysUse24HourFormat } = useScope();
-  return !alwaysUse24HourFormat && uses12HourClock(localeTag(pack.locale));
+/** How the time pickers write a time, part by part, as `useTimeFormat` does. */
+export function useClockFormat(): ClockFormat {
+  const { formatLocale, alwaysUse24HourFormat } = useScope();
+  return useMemo(() => clockFormat(formatLocale, alwaysUse24HourFormat), [formatLocale, alwaysUse24HourFormat]);
+}
+
+const tables = new WeakMap<LanguageTexts, HyphenationTable>();
+
+function tableOf(texts: LanguageTexts): HyphenationTable {
+  let table = tables.get(texts);
+  if (!table) {
+    table = hyphenationTable(texts.hyphenation);
+    tables.set(texts, table);
+  }
+  return table;
+}
+
+/**
+ * Marks where the long words of a text in the scope's language may break, with a hyphen, while the window is
+ * narrow for the text size; elsewhere the text is left as it is.
+ */
+export function useHyphenate(): (text: string) => string {
+  const texts = useScope().pack.texts;
+  const table = useLargeText() ? tableOf(texts) : undefined;
+  return (text) => (table ? hyphenate(text, table) : text);
 }

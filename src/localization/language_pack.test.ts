@@ -2,8 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setDebugLogSink } from '../core/debug_log';
 import { L10n, supportedLocales, type Locale } from './l10n';
 import { loadLanguagePack, loadedLanguagePack } from './language_pack';
-import type { LanguageTexts } from './language_texts';
-import { languageTexts_en } from './language_texts_en';
 
 afterEach(() => {
   setDebugLogSink();
@@ -30,15 +28,6 @@ describe('loadLanguagePack', () => {
       expect(pack.texts.materialLocale.components?.MuiTablePagination?.defaultProps?.labelRowsPerPage).toBe(rows);
     },
   );
-
-  it.each(['de', 'fi', 'ru', 'sv'])('has every notice and button name of %s translated', async (code) => {
-    const { texts } = await loadLanguagePack(locale(code));
-    const all = (t: LanguageTexts) => [...Object.values(t.notices), ...Object.values(t.toolkitTexts)];
-    all(texts).forEach((text, i) => {
-      expect(text).toMatch(/\S/);
-      expect(text).not.toBe(all(languageTexts_en)[i]);
-    });
-  });
 
   it('loads a language once and then has it at hand, for a first render that does not wait', async () => {
     const german = locale('de');

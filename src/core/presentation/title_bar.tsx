@@ -5,20 +5,27 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { LARGE_TEXT } from './large_text';
 
 /** Content stays a phone's width on a wide screen. */
 export const CONTENT_MAX_WIDTH = 640;
 
-// A window narrower than this many of the user's text size: large text, or a narrow phone. (In a media query
-// an em is the device's text size, not the page's.)
-const LARGE_TEXT = '@media (max-width: 20.5em)';
 // About the widest a letter of the title's font is, in ems, so that a word of n letters fits in n of these.
 const LETTER_EM = 0.6;
 
-/** The title's size on a row of its own: as large as usual, unless its longest word would not fit the row. */
+/**
+ * The title's size on a row of its own: as large as usual, unless its longest word would not fit the row; never
+ * smaller than body text, where a longer word breaks at a hyphen instead.
+ */
 function ownRowFontSize(title: string): string {
-  const longestWord = Math.max(1, ...title.split(/\s+/).map((word) => word.length));
-  return `min(1.25rem, (min(100vw, ${CONTENT_MAX_WIDTH}px) - 48px) / ${longestWord * LETTER_EM})`;
+  const longestWord = Math.max(
+    1,
+    ...title
+      .replaceAll('\u00AD', '')
+      .split(/\s+/)
+      .map((word) => word.length),
+  );
+  return `max(1rem, min(1.25rem, (min(100vw, ${CONTENT_MAX_WIDTH}px) - 48px) / ${longestWord * LETTER_EM}))`;
 }
 
 export interface TitleBarProps {
@@ -46,7 +53,10 @@ export function TitleBar({ title, back, actions }: TitleBarProps) {
         <Typography
           variant="h6"
           component="h1"
+          // A page that opens gives its heading the focus; it is no control, so it shows no ring.
+          tabIndex={-1}
           sx={{
+            '&:focus': { outline: 'none' },
             flex: 1,
             minWidth: 0,
             // Long compound words wrap, hyphenated where the browser knows the language.

@@ -57,7 +57,7 @@ const controllers = [
         repository.loadScheduleShift,
         clock,
       ),
-    userChange: () => ShiftScheduleEvent.updated(0, 1, on(8)),
+    userChange: () => ShiftScheduleEvent.updated(0, 0, on(8)),
     storedPlanChanged: () =>
       ShiftScheduleEvent.storedPlanChanged(new ShiftScheduleDto([[on(9)], [on(10)]], true, undefined)),
   },
@@ -160,5 +160,39 @@ describe.each(controllers)('$key: a plan another page stored', (controller) => {
     await bloc.idle();
     expect(alarms.requests).not.toEqual([]);
     expect(store.entries.get(controller.key)).not.toBe(controller.stored);
+  });
+});
+
+describe.each(controllers)('$key: a save that the store refuses', (controller) => {
+  it('is told to the save watchers, as a re-apply at start or as a change, until a save is taken again', async () => {
+    const { bloc, store, errors } = await startWith(controller, ({ store }) => store.failWrites(controller.key));
+    const outcomes: unknown[] = [];
+    bloc.watchSaves((outcome) => outcomes.push(outcome));
+    expect(bloc.isPlanUnsaved).toBe(true);
+    expect(errors).toHaveLength(1);
+
+    bloc.add(controller.userChange() as never);
+    await bloc.idle();
+    bloc.reapply();
+    await bloc.idle();
+    store.failWrites(controller.key, false);
+    bloc.add(controller.userChange() as never);
+    bloc.reapply();
+    await bloc.idle();
+    expect(outcomes).toEqual([
+      { saved: false, reapplied: false },
+      { saved: false, reapplied: true },
+      { saved: true, reapplied: false },
+    ]);
+    expect(bloc.isPlanUnsaved).toBe(false);
+  });
+
+  it('ends when another page stores the plan, which is then the one shown', async () => {
+    const { bloc } = await startWith(controller, ({ store }) => store.failWrites(controller.key));
+    const outcomes: unknown[] = [];
+    bloc.watchSaves((outcome) => outcomes.push(outcome));
+    bloc.add(controller.storedPlanChanged() as never);
+    await bloc.idle();
+    expect([bloc.isPlanUnsaved, outcomes]).toEqual([false, [{ saved: true, reapplied: false }]]);
   });
 });

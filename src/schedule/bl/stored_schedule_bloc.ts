@@ -12,6 +12,12 @@ export interface StoredScheduleState<S, D> extends Equatable<S> {
   copyWith(changes: { isInitialized: boolean }): S;
 }
 
+/** How a save of the plan ended: taken by the store, or refused; and whether it was a start's re-apply. */
+export interface SaveOutcome {
+  readonly saved: boolean;
+  readonly reapplied: boolean;
+}
+
 /** What the base handles itself: the operations it is given and how it builds its `toggled` events. */
 export interface StoredScheduleSetup<E, D> {
   readonly name: string;
@@ -33,6 +39,10 @@ export interface StoredScheduleSetup<E, D> {
  *
  * A plan that another page of the module stores is taken as it is; until it is, the controller
  * writes no re-applied plan over it, and a re-apply it overtook is done again on the new plan.
+ *
+ * A save that the store refuses (it is full, or a host would not keep the text) is told to the save
+ * watchers, so that the user learns that the plan shown is not the one kept; the next start shows
+ * the stored plan again and sets its alarms.
  */
 export abstract class StoredScheduleBloc<E, S extends StoredScheduleState<S, D>, D> extends Bloc<E, S> {
   private keepsStoredText = false;
@@ -40,6 +50,8 @@ export abstract class StoredScheduleBloc<E, S extends StoredScheduleState<S, D>,
   private plansStoredElsewhere = 0;
   private reapplyOvertaken = false;
   private publishingPlanStoredElsewhere = false;
+  private unsaved = false;
+  private readonly saveWatchers = new Set<(outcome: SaveOutcome) => void>();
   private readonly reapplies = new WeakSet<object>();
   private readonly reads = new SerialQueue();
 
@@ -101,6 +113,20 @@ export abstract class StoredScheduleBloc<E, S extends StoredScheduleState<S, D>,
     return this.publishingPlanStoredElsewhere;
   }
 
+  /** True while the plan shown differs from the one stored, because the store refused its last save. */
+  get isPlanUnsaved(): boolean {
+    return this.unsaved;
+  }
+
+  /**
+   * Calls `watcher` after every save that the store refused, and after the first save or stored plan that
+   * ends a run of them; returns the function that unsubscribes.
+   */
+  watchSaves(watcher: (outcome: SaveOutcome) => void): () => void {
+    this.saveWatchers.add(watcher);
+    return () => this.saveWatchers.delete(watcher);
+  }
+
   /** True while a stored text that could not be read must not be written over. */
   protected get holdsUnreadStoredText(): boolean {
     return this.keepsStoredText;
@@ -131,6 +157,7 @@ export abstract class StoredScheduleBloc<E, S extends StoredScheduleState<S, D>,
       this.publishingPlanStoredElsewhere = false;
     }
     this.keepsStoredText = false;
+    this.tellSaves({ saved: true, reapplied: false });
     return Promise.resolve();
   }
 
@@ -140,13 +167,26 @@ export abstract class StoredScheduleBloc<E, S extends StoredScheduleState<S, D>,
    */
   protected async saveState(): Promise<void> {
     const handling = this.eventBeingHandled;
-    if (this.plansStoredElsewhere > 0 && handling !== undefined && this.reapplies.has(handling as object)) {
+    const reapplied = handling !== undefined && this.reapplies.has(handling as object);
+    if (this.plansStoredElsewhere > 0 && reapplied) {
       this.reapplyOvertaken = true;
       return;
     }
-    await this.setup.save(this.state.toDto());
+    try {
+      await this.setup.save(this.state.toDto());
+    } catch (error) {
+      this.tellSaves({ saved: false, reapplied });
+      throw error;
+    }
     this.saves++;
     this.keepsStoredText = false;
+    this.tellSaves({ saved: true, reapplied });
+  }
+
+  private tellSaves(outcome: SaveOutcome): void {
+    if (outcome.saved && !this.unsaved) return;
+    this.unsaved = !outcome.saved;
+    for (const watcher of [...this.saveWatchers]) watcher(outcome);
   }
 
   /** Once the plans stored elsewhere are taken, re-applies what an overtaken re-apply left undone. */

@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { atFirstInput } from '../../app/at_first_input';
+import { DelayedProgress } from '../../app/delayed_progress';
 import type { DatePickerDialogProps, TimePickerDialogProps } from './mobile_pickers';
 
 export type { DatePickerDialogProps, TimePickerDialogProps } from './mobile_pickers';
@@ -21,7 +22,7 @@ export function preloadPickersAtFirstInput(language: string): () => void {
 /** The toolkit's modal date picker, open while it is rendered. */
 export function DatePickerDialog(props: DatePickerDialogProps) {
   return (
-    <Suspense fallback={null}>
+    <Suspense fallback={<DelayedProgress />}>
       <LazyDatePicker {...props} />
     </Suspense>
   );
@@ -30,7 +31,7 @@ export function DatePickerDialog(props: DatePickerDialogProps) {
 /** The toolkit's modal time picker, open while it is rendered. */
 export function TimePickerDialog(props: TimePickerDialogProps) {
   return (
-    <Suspense fallback={null}>
+    <Suspense fallback={<DelayedProgress />}>
       <LazyTimePicker {...props} />
     </Suspense>
   );

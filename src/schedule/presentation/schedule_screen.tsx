@@ -1,4 +1,4 @@
-import { useEffect, useId, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -8,12 +8,20 @@ import Switch from '@mui/material/Switch';
 import { useBloc, useBlocLookup, type BlocLookup } from '../../app/bloc_scope';
 import { useCloseRequest } from '../../app/close_request_scope';
 import { useModal, useNavigator } from '../../app/navigation';
+import { useNotify } from '../../app/notifications';
 import { useClock } from '../../app/time_scope';
 import type { DateTime } from '../../core/datetime';
 import { Duration } from '../../core/duration';
 import { useBlocListener, useBlocState, type BlocListener } from '../../core/presentation/bloc_hooks';
 import { Separator } from '../../core/presentation/separator';
-import { useDateFormat, useL10n, useLanguage, useTimeFormat } from '../../localization/l10n_scope';
+import {
+  useDateFormat,
+  useExplanations,
+  useHyphenate,
+  useL10n,
+  useLanguage,
+  useTimeFormat,
+} from '../../localization/l10n_scope';
 import type { DateTimeFormatter } from '../../localization/l10n';
 import { Time } from '../bl/data';
 import { OneTimeScheduleBloc } from '../bl/one_time_schedule/one_time_schedule_bloc';
@@ -31,23 +39,34 @@ import { useRenderAgainAt } from './use_render_again_at';
 
 const DATE_RANGE = Duration.days(365);
 
+/** What the two plans' listeners are handed: the controllers, and a way to tell the user what they did. */
+interface PlanListenerContext {
+  readonly lookup: BlocLookup;
+  /** Tells the user that the plan of that name was switched off. */
+  tellSwitchedOff(plan: 'weekly' | 'shiftWork'): void;
+}
+
 // A plan switched on in another page of the module had the other plan switched off there already.
 
-/** Switching the weekly plan on switches the shift plan off. */
-const _turnOffShiftWhenWeeklyEnabled: BlocListener<WeeklyScheduleState, BlocLookup> = {
+/** Switching the weekly plan on switches the shift plan off, and says so when it was on. */
+const _turnOffShiftWhenWeeklyEnabled: BlocListener<WeeklyScheduleState, PlanListenerContext> = {
   listenWhen: (previous, current) => previous.isEnabled !== current.isEnabled,
-  listener: (state, lookup) => {
-    if (state.isEnabled && !lookup(WeeklyScheduleBloc).isPublishingPlanStoredElsewhere)
-      lookup(ShiftScheduleBloc).add(ShiftScheduleEvent.toggled(false));
+  listener: (state, { lookup, tellSwitchedOff }) => {
+    if (!state.isEnabled || lookup(WeeklyScheduleBloc).isPublishingPlanStoredElsewhere) return;
+    const shift = lookup(ShiftScheduleBloc);
+    if (shift.state.isEnabled) tellSwitchedOff('shiftWork');
+    shift.add(ShiftScheduleEvent.toggled(false));
   },
 };
 
-/** Switching the shift plan on switches the weekly plan off. */
-const _turnOffWeeklyWhenShiftEnabled: BlocListener<ShiftScheduleState, BlocLookup> = {
+/** Switching the shift plan on switches the weekly plan off, and says so when it was on. */
+const _turnOffWeeklyWhenShiftEnabled: BlocListener<ShiftScheduleState, PlanListenerContext> = {
   listenWhen: (previous, current) => previous.isEnabled !== current.isEnabled,
-  listener: (state, lookup) => {
-    if (state.isEnabled && !lookup(ShiftScheduleBloc).isPublishingPlanStoredElsewhere)
-      lookup(WeeklyScheduleBloc).add(WeeklyScheduleEvent.toggled(false));
+  listener: (state, { lookup, tellSwitchedOff }) => {
+    if (!state.isEnabled || lookup(ShiftScheduleBloc).isPublishingPlanStoredElsewhere) return;
+    const weekly = lookup(WeeklyScheduleBloc);
+    if (weekly.state.isEnabled) tellSwitchedOff('weekly');
+    weekly.add(WeeklyScheduleEvent.toggled(false));
   },
 };
 
@@ -69,6 +88,14 @@ interface DateFlow {
   readonly last: DateTime;
   readonly hours: number;
   readonly minutes: number;
+  /** Switch the one-time schedule on with the new date: the flow picks a later one for a pickup too soon. */
+  readonly switchOn: boolean;
+}
+
+interface TimeFlow {
+  /** The one-time date when the flow started; the new date-time is built from it. */
+  readonly date: DateTime;
+  readonly switchOn: boolean;
 }
 
 /** The main screen: the three schedules' switches, the one-time date and time, and the ways to the settings. */
@@ -76,6 +103,9 @@ export function ScheduleScreen() {
   const lookup = useBlocLookup();
   const navigator = useNavigator();
   const closeRequest = useCloseRequest();
+  const notify = useNotify();
+  const explanations = useExplanations();
+  const hyphenate = useHyphenate();
   const l10n = useL10n().schedule;
   const dateFormat = useDateFormat();
   const timeFormat = useTimeFormat();
@@ -88,16 +118,46 @@ export function ScheduleScreen() {
   const clock = useClock();
   const language = useLanguage();
   const [dateFlow, openDateFlow, closeDateFlow] = useModal<DateFlow>();
-  // The one-time date when the time flow started; the new date-time is built from it.
-  const [timeFlow, openTimeFlow, closeTimeFlow] = useModal<DateTime>();
+  const [timeFlow, openTimeFlow, closeTimeFlow] = useModal<TimeFlow>();
+  // Counts the user's one-time changes, so that only the outcome of the latest one is told.
+  const oneTimeChanges = useRef(0);
 
   useEffect(() => preloadPickersAtFirstInput(language), [language]);
-  useBlocListener(weeklyBloc, _turnOffShiftWhenWeeklyEnabled, lookup);
-  useBlocListener(shiftBloc, _turnOffWeeklyWhenShiftEnabled, lookup);
+  const planListenerContext: PlanListenerContext = {
+    lookup,
+    tellSwitchedOff: (plan) => notify({ message: explanations.planSwitchedOff(l10n[plan]) }),
+  };
+  useBlocListener(weeklyBloc, _turnOffShiftWhenWeeklyEnabled, planListenerContext);
+  useBlocListener(shiftBloc, _turnOffWeeklyWhenShiftEnabled, planListenerContext);
   // A next pickup line changes when the alarm of its pickup fires: from then on the plan's next one is shown.
   useRenderAgainAt(firstOf(weekly.nextReadyDate, shift.nextReadyDate)?.subtract(LEAD_TIME));
 
-  const _setDate = () => {
+  /**
+   * Changes the one-time schedule; when the change was meant to leave it on and the controller switched it off,
+   * as it does for a pickup whose alarm moment has passed, says so and offers to pick a later time.
+   */
+  const changeOneTime = (event: OneTimeScheduleEvent, meantOn: boolean) => {
+    const bloc = lookup(OneTimeScheduleBloc);
+    const change = ++oneTimeChanges.current;
+    bloc.add(event);
+    if (!meantOn) return;
+    void bloc.idle().then(() => {
+      if (change !== oneTimeChanges.current || bloc.state.isEnabled) return;
+      notify({
+        message: explanations.oneTimeTooSoon,
+        action: { label: explanations.pickAnother, onAction: pickAnother },
+      });
+    });
+  };
+
+  // A day before today needs another day; else a later time of it.
+  const pickAnother = () => {
+    const { date } = lookup(OneTimeScheduleBloc).state;
+    if (date.isBefore(clock.now().copyWith({ hour: 0, minute: 0 }))) _setDate(true);
+    else _setTime(true);
+  };
+
+  const _setDate = (switchOn = false) => {
     const d = lookup(OneTimeScheduleBloc).state.date;
     const now = clock.now();
     const last = now.add(DATE_RANGE);
@@ -110,35 +170,56 @@ export function ScheduleScreen() {
       last,
       hours: d.hour,
       minutes: d.minute,
+      switchOn,
     });
   };
 
-  const _setTime = () => openTimeFlow(lookup(OneTimeScheduleBloc).state.date);
+  const _setTime = (switchOn = false) => openTimeFlow({ date: lookup(OneTimeScheduleBloc).state.date, switchOn });
+
+  // After a new date or time the schedule is meant to be on if it was, or if the flow was to switch it on.
+  const updateOneTime = (dateTime: DateTime, switchOn: boolean) => {
+    const wasOn = lookup(OneTimeScheduleBloc).state.isEnabled;
+    changeOneTime(OneTimeScheduleEvent.updated(dateTime), wasOn && !switchOn);
+    if (switchOn) changeOneTime(OneTimeScheduleEvent.toggled(true), true);
+  };
+
+  const nextPickup = (state: ScheduleState) => {
+    const line = buildNextReadyDate(state, l10n.nextReadyDate, dateFormat, timeFormat);
+    return line && hyphenate(line);
+  };
 
   return (
-    <ScreenLayout title={l10n.schedule} onBack={() => closeRequest.send()}>
+    <ScreenLayout title={l10n.schedule} onBack={closeRequest ? () => closeRequest.send() : undefined}>
       <List disablePadding>
         <SwitchRow
-          title={l10n.oneTime}
+          title={hyphenate(l10n.oneTime)}
           checked={oneTime.isEnabled}
-          onChange={(value) => oneTimeBloc.add(OneTimeScheduleEvent.toggled(value))}
+          onChange={(value) => changeOneTime(OneTimeScheduleEvent.toggled(value), value)}
         />
-        <ButtonRow title={l10n.setDate} subtitle={dateFormat.format(oneTime.date)} onClick={_setDate} />
-        <ButtonRow title={l10n.setTime} subtitle={timeFormat.format(oneTime.date)} onClick={_setTime} />
+        <ButtonRow
+          title={hyphenate(l10n.setDate)}
+          subtitle={dateFormat.format(oneTime.date)}
+          onClick={() => _setDate()}
+        />
+        <ButtonRow
+          title={hyphenate(l10n.setTime)}
+          subtitle={timeFormat.format(oneTime.date)}
+          onClick={() => _setTime()}
+        />
         <SwitchRow
-          title={l10n.weekly}
-          subtitle={buildNextReadyDate(weekly, l10n.nextReadyDate, dateFormat, timeFormat)}
+          title={hyphenate(l10n.weekly)}
+          subtitle={nextPickup(weekly)}
           checked={weekly.isEnabled}
           onChange={(value) => weeklyBloc.add(WeeklyScheduleEvent.toggled(value))}
         />
-        <ButtonRow title={l10n.weeklySettings} onClick={() => navigator.push('/weekly')} />
+        <ButtonRow title={hyphenate(l10n.weeklySettings)} onClick={() => navigator.push('/weekly')} />
         <SwitchRow
-          title={l10n.shiftWork}
-          subtitle={buildNextReadyDate(shift, l10n.nextReadyDate, dateFormat, timeFormat)}
+          title={hyphenate(l10n.shiftWork)}
+          subtitle={nextPickup(shift)}
           checked={shift.isEnabled}
           onChange={(value) => shiftBloc.add(ShiftScheduleEvent.toggled(value))}
         />
-        <ButtonRow title={l10n.shiftWorkSettings} onClick={() => navigator.push('/shift')} />
+        <ButtonRow title={hyphenate(l10n.shiftWorkSettings)} onClick={() => navigator.push('/shift')} />
       </List>
       {dateFlow && (
         <DatePickerDialog
@@ -148,17 +229,16 @@ export function ScheduleScreen() {
           onAccept={(day) => {
             // The old hours and minutes are added as elapsed time, so across a change of UTC offset the wall clock moves.
             const dateTime = day.add(Duration.minutes(dateFlow.hours * 60 + dateFlow.minutes));
-            lookup(OneTimeScheduleBloc).add(OneTimeScheduleEvent.updated(dateTime));
+            updateOneTime(dateTime, dateFlow.switchOn);
           }}
           onClose={closeDateFlow}
         />
       )}
       {timeFlow && (
         <TimePickerDialog
-          initial={new Time(timeFlow.hour, timeFlow.minute)}
+          initial={new Time(timeFlow.date.hour, timeFlow.date.minute)}
           onAccept={(hours, minutes) => {
-            const dateTime = timeFlow.copyWith({ hour: hours, minute: minutes });
-            lookup(OneTimeScheduleBloc).add(OneTimeScheduleEvent.updated(dateTime));
+            updateOneTime(timeFlow.date.copyWith({ hour: hours, minute: minutes }), timeFlow.switchOn);
           }}
           onClose={closeTimeFlow}
         />
@@ -181,17 +261,25 @@ interface SwitchRowProps {
   onChange(value: boolean): void;
 }
 
-/** A row that reacts only through its switch, which its title names; the title wraps before the switch. */
+/**
+ * A row that reacts only through its switch, which its title names and its subtitle describes; the title wraps
+ * before the switch.
+ */
 function SwitchRow({ title, subtitle, checked, onChange }: SwitchRowProps) {
   const titleId = useId();
+  const subtitleId = useId();
   return (
     <ListItem disablePadding sx={{ display: 'block' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 2, pr: 1, py: 0.5 }}>
-        <ListItemText primary={title} secondary={subtitle} slotProps={{ primary: { id: titleId } }} />
+        <ListItemText
+          primary={title}
+          secondary={subtitle}
+          slotProps={{ primary: { id: titleId }, secondary: { id: subtitleId } }}
+        />
         <Switch
           checked={checked}
           onChange={(_, value) => onChange(value)}
-          slotProps={{ input: { 'aria-labelledby': titleId } }}
+          slotProps={{ input: { 'aria-labelledby': titleId, 'aria-describedby': subtitle ? subtitleId : undefined } }}
         />
       </Box>
       <Separator />

@@ -4,7 +4,7 @@ import { useNavigator } from '../../app/navigation';
 import { DateTime } from '../../core/datetime';
 import { Duration } from '../../core/duration';
 import { useBlocState } from '../../core/presentation/bloc_hooks';
-import { useL10n, useLanguage, useWeekDayFormat } from '../../localization/l10n_scope';
+import { useHyphenate, useL10n, useLanguage, useWeekDayFormat } from '../../localization/l10n_scope';
 import { Time } from '../bl/data';
 import { WeeklyScheduleBloc } from '../bl/weekly_schedule/weekly_schedule_bloc';
 import { WeeklyScheduleEvent } from '../bl/weekly_schedule/weekly_schedule_event';
@@ -17,10 +17,11 @@ const _someSunday = DateTime.local(2020, 12 /* Dec */, 13);
 function WeekDayTitle({ weekDay, id }: { weekDay: number; id: string }) {
   const weekDayFormat = useWeekDayFormat();
   const language = useLanguage();
+  const hyphenate = useHyphenate();
   const name = weekDayFormat.format(_someSunday.add(Duration.days(weekDay)));
   return (
     <Typography id={id} component="h2" sx={{ fontSize: '1.125rem', px: 2, pt: 1.5, pb: 0.5 }}>
-      {name.toLocaleUpperCase(language)}
+      {hyphenate(name.toLocaleUpperCase(language))}
     </Typography>
   );
 }

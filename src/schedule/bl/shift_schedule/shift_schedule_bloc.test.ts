@@ -106,6 +106,25 @@ describe('ShiftScheduleBloc', () => {
     expect(last?.kind === 'periodic' && [last.id, last.period.inDays]).toEqual([3000, 2]);
   });
 
+  it('puts a removed day back where it was, with its times and alarms, as an undo does', async () => {
+    const { bloc, alarms, store } = await started();
+    bloc.add(ShiftScheduleEvent.toggled(true));
+    bloc.add(ShiftScheduleEvent.updated(1, 0, on(9)));
+    await bloc.idle();
+    const before = bloc.state;
+    const removed = before.values[1] ?? [];
+    bloc.add(ShiftScheduleEvent.removed(1));
+    bloc.add(ShiftScheduleEvent.inserted(1, removed));
+    await bloc.idle();
+    expect(bloc.state.equals(before)).toBe(true);
+    const last = alarms.requests.at(-1);
+    expect(last?.kind === 'periodic' && [last.id, last.period.inDays]).toEqual([3010, 3]);
+    expect(JSON.parse(store.entries.get('scheduleShift') ?? '').values[1][0]).toEqual({
+      time: { hours: 9, minutes: 0 },
+      isEnabled: true,
+    });
+  });
+
   it('appends a default day, making every period one day longer', async () => {
     const { bloc, alarms } = await started();
     bloc.add(ShiftScheduleEvent.toggled(true));
@@ -135,6 +154,7 @@ describe('ShiftScheduleBloc', () => {
     ['updated for a day beyond the last', ShiftScheduleEvent.updated(3, 0, on(9))],
     ['updated for position 2', ShiftScheduleEvent.updated(0, 2, on(9))],
     ['removed for a day beyond the last', ShiftScheduleEvent.removed(5)],
+    ['inserted beyond the day after the last', ShiftScheduleEvent.inserted(4, [on(9)])],
   ])('%s: cancels, then ends with an error; nothing is set or saved', async (_, event) => {
     const { bloc, alarms, store, errors, states } = await started();
     store.entries.clear();

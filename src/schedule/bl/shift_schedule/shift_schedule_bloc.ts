@@ -5,7 +5,7 @@ import { setLaunches } from '../set_launches';
 import { systemClock, type Clock } from '../../../platform/clock';
 import { StoredScheduleBloc } from '../stored_schedule_bloc';
 import type { CancelAlarm, LoadDocument, SaveDocument, SetPeriodicAlarm } from '../alarm_operations';
-import { type ShiftScheduleDto, Time, TimeScheduleValue } from '../data';
+import { MAX_SHIFT_DAYS, type ShiftScheduleDto, Time, TimeScheduleValue } from '../data';
 import { ONE_DAY } from '../schedule';
 import { ShiftScheduleEvent } from './shift_schedule_event';
 import { SHIFT_ALARM_IDS, type ShiftDays, ShiftScheduleState } from './shift_schedule_state';
@@ -65,6 +65,8 @@ export class ShiftScheduleBloc extends StoredScheduleBloc<ShiftScheduleEvent, Sh
         return this._mapAdded();
       case 'removed':
         return this._mapRemoved(event.day);
+      case 'inserted':
+        return this._mapInserted(event.day, event.values);
       case 'firstDateUpdated':
         return this._mapFirstDateUpdated(event.position);
     }
@@ -90,6 +92,13 @@ export class ShiftScheduleBloc extends StoredScheduleBloc<ShiftScheduleEvent, Sh
   private _mapRemoved(day: number): ShiftScheduleState {
     checkIndex(day, this.state.values.length, 'day');
     return this.state.copyWith({ values: this.state.values.filter((_, d) => d !== day) });
+  }
+
+  private _mapInserted(day: number, times: readonly TimeScheduleValue[]): ShiftScheduleState {
+    const values = this.state.values;
+    if (values.length >= MAX_SHIFT_DAYS) throw new RangeError(`Shift plan has ${MAX_SHIFT_DAYS} days already`);
+    checkIndex(day, values.length + 1, 'place for a day at');
+    return this.state.copyWith({ values: [...values.slice(0, day), times, ...values.slice(day)] });
   }
 
   /** Makes `position` today's day of the cycle, counted from today's local midnight. */
