@@ -49,19 +49,13 @@ export async function tap(scope: Scope, query: ElementQuery): Promise<void> {
 
 /** Taps `opener` and waits for the dialog it opens to be shown and to have taken the focus. */
 async function openDialog(scope: Scope, opener: ElementQuery, name: string): Promise<ElementQuery> {
+  const dialog: ElementQuery = { role: 'dialog', name };
   await tap(scope, opener);
   await eventually(
-    async () =>
-      (await scope.evaluate(
-        (label) =>
-          Array.from(document.querySelectorAll('[role="dialog"]'))
-            .find((dialog) => dialog.getAttribute('aria-label') === label)
-            ?.contains(document.activeElement) ?? false,
-        name,
-      )) || undefined,
+    async () => (await scope.inspect(dialog))?.focusWithin || undefined,
     `dialog "${name}" to take the focus`,
   );
-  return { role: 'dialog', name };
+  return dialog;
 }
 
 /** The document stored under `key` in the page's `localStorage`, parsed, or null. */

@@ -36,6 +36,8 @@ export interface ElementState {
   /** Whether a switch or checkbox is on; undefined for other elements. */
   readonly checked?: boolean;
   readonly disabled: boolean;
+  /** Whether it or an element inside it has the keyboard focus. */
+  readonly focusWithin: boolean;
 }
 
 export interface EnginePage extends Scope {
@@ -97,6 +99,7 @@ function elementState(element: Element | null): ElementState | null {
     checked:
       typeof input.checked === 'boolean' ? input.checked : ariaChecked === null ? undefined : ariaChecked === 'true',
     disabled: input.disabled === true || element.getAttribute('aria-disabled') === 'true',
+    focusWithin: element.contains(element.ownerDocument.activeElement),
   };
 }
 
