@@ -1,4 +1,5 @@
 // A page that uses the web platform directly, for the browser tests to drive through `window.harness`.
+import './restrictions';
 import { DateTime } from '../../src/core/datetime';
 import { alarmDatabaseKeys } from './alarm_database';
 import { Duration } from '../../src/core/duration';
@@ -36,6 +37,15 @@ const receivedDue: (number | undefined)[] = [];
 const receivedAt: number[] = [];
 const log: DebugLogEntry[] = [];
 watchDebugLog((entry) => log.push(entry));
+/** What this page wrote to its console, a line each: the tests in an engine whose driver hears no console read it here. */
+const consoleLines: string[] = [];
+for (const level of ['log', 'warn', 'error'] as const) {
+  const write = console[level].bind(console);
+  console[level] = (...data: unknown[]) => {
+    consoleLines.push(...data.map(String).join(' ').split('\n'));
+    write(...data);
+  };
+}
 
 let control: AlarmServiceControl | undefined;
 let heldDatabase: IDBDatabase | undefined;
@@ -58,6 +68,7 @@ const harness = {
   receivedDue,
   receivedAt,
   log,
+  consoleLines,
   tableWrites,
   /** The changes of time this page has seen since `watchTimeChanges`. */
   timeChanges: [] as TimeChange[],
