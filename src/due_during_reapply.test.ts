@@ -80,12 +80,13 @@ describe.each(['weekly', 'shift'] as const)(
   (kind) => {
     it.each([true, false])('fires once (forward: %s)', async (forward) => {
       const change = firstOffsetChange({ forward });
-      // The alarm due 200 ms after the change, while the re-apply at the change runs.
+      // The alarm due a minute after the change, while the re-apply at the change runs: each request
+      // takes ten seconds here, and the plan's own ids are cancelled first.
       const pickup = DateTime.fromMillisecondsSinceEpoch(change.atMs + 3 * HOUR_MS + 60_000);
       const device = await SimulatedDevice.start({
         startMs: change.atMs - 2 * DAY_MS,
         stored: planFor(kind, pickup),
-        requestMs: REQUEST_MS,
+        requestMs: 10_000,
       });
       await device.runUntil(change.atMs + DAY_MS / 2);
       expect(device.reports.filter((report) => report.finishMs === pickup.millisecondsSinceEpoch)).toHaveLength(1);
