@@ -87,9 +87,9 @@ export async function startUp(platform: Platform, options: StartUpOptions = {}):
     createAlarmTriggerHandler({ oneTime, weekly, shift, hostChannel: platform.hostChannel, clock: platform.clock }),
   );
   // The periodic alarms repeat every whole number of 24 hours, which a change of UTC offset moves
-  // off their local time. They are computed again, as at a start, a day before a change the zone's
-  // rules foresee (so that the alarms around it fire in the offset of their pickups) and after
-  // every change (so that the repeats do).
+  // off their local time. They are computed again, as at a start, half a day before a change the
+  // zone's rules foresee (so that the alarms around it fire in the offset of their pickups) and
+  // after every change (so that the repeats do).
   platform.timeChanges.subscribe((change) => {
     if (change === 'utcOffsetChangeNear') {
       weekly.reapply();

@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type Device, DeviceHarness, alarmRow, hostCalls, moduleStarted, setDeviceTime, soon } from './device';
+import {
+  type Device,
+  DeviceHarness,
+  alarmRow,
+  hostCalls,
+  moduleStarted,
+  planTenOClock,
+  setDeviceTime,
+  soon,
+} from './device';
 
 const harness = new DeviceHarness();
 beforeAll(() => harness.start());
@@ -11,22 +20,6 @@ afterAll(() => harness.stop());
 const pickups = async (page: Page): Promise<string[]> =>
   (await hostCalls(page)).filter((call) => call.startsWith('alarmTriggered')).sort();
 const pickup = (id: number, localTime: string) => `alarmTriggered\t${id}\t2027-01-${localTime}:00.000`;
-
-const WEEKDAYS = ['MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY', 'SUNDAY'];
-
-/** On the weekly screen, switches on 10:00 on the given weekdays (1 = Monday), then the weekly plan. */
-async function planTenOClock({ module }: Device, weekDays: readonly number[]): Promise<void> {
-  await module.getByRole('button', { name: 'Weekly settings' }).click();
-  for (const day of weekDays) {
-    const entry = module.getByRole('group', { name: WEEKDAYS[day - 1] }).getByRole('switch', { name: '10:00 AM' });
-    await entry.click();
-    await expect.poll(() => entry.isChecked(), soon).toBe(true);
-  }
-  await module.getByRole('button', { name: 'Back' }).click();
-  const weekly = module.getByRole('switch', { name: 'Weekly', exact: true });
-  await weekly.click();
-  await expect.poll(() => weekly.isChecked(), soon).toBe(true);
-}
 
 describe.each([
   ['the module keeps the alarms', ''],

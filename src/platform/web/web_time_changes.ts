@@ -24,9 +24,9 @@ export interface WebTimeChangesOptions {
  * offset of local time changed, or will within half a day. A change of daylight-saving time is
  * computed ahead from the local zone's rules and woken for, half a day before it and when it
  * comes; a change less than half a day ahead when the listening starts is not told as near (what
- * listens has just read the time). Travel to another zone is seen at the next look at the zone (once a
- * minute), at a clock move or when the page becomes visible. A hidden page's timers may be
- * throttled to once a minute, so a change can be told up to a minute late.
+ * listens has just read the time). Travel to another zone is seen at the next look at the zone
+ * (once a minute), at a clock move or when the page becomes visible. A hidden page's timers may
+ * be throttled to once a minute, so a change can be told up to a minute late.
  */
 export class WebTimeChanges implements TimeChanges {
   private readonly listeners = new Set<(change: TimeChange) => void>();
@@ -85,8 +85,8 @@ export class WebTimeChanges implements TimeChanges {
   }
 
   /**
-   * Wakes a day before the next change of the offset ahead and at the change, or at the timer's
-   * limit to look again; tells a change that is near now and was not told yet.
+   * Wakes half a day before the next change of the offset ahead and at the change, or at the
+   * timer's limit to look again; tells a change that is near now and was not told yet.
    */
   private planNextChange(): void {
     clearTimeout(this.nextChange);

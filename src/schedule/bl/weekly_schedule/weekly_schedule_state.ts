@@ -66,11 +66,12 @@ export class WeeklyScheduleState extends ScheduleState {
   launchesAt(now: DateTime, { setBefore }: LaunchOptions = {}): Launch[] {
     if (!this.isEnabled) return [];
     const launches: Launch[] = [];
+    const today = now.weekday;
     for (const [weekDay, day] of this.values) {
       day.forEach((value, position) => {
         if (!value.isEnabled) return;
         const id = _calculateId(weekDay, position);
-        launches.push(...launchesOf(id, [now.weekday, weekDay, now, value.time, DAYS_IN_WEEK], setBefore?.get(id)));
+        launches.push(...launchesOf(id, [today, weekDay, now, value.time, DAYS_IN_WEEK], setBefore?.get(id)));
       });
     }
     return launches;
