@@ -1,6 +1,25 @@
 import { defineConfig } from 'vitest/config';
 import { preactAliases } from './scripts/renderer.ts';
 
+const ALL = ['src/**/*.test.{ts,tsx}', 'simulator/**/*.test.{ts,tsx}'];
+// The tests of rules that depend on the zone: everything but the screens.
+const TIME_DEPENDENT = ['src/**/*.test.ts', 'simulator/**/*.test.ts'];
+
+/**
+ * Every test in Helsinki; the time-dependent ones also in New York, in Chatham (UTC+12:45 and
+ * +13:45) and on Lord Howe Island (a change of half an hour), each zone with its own changes of
+ * UTC offset. UNIT_TZ runs everything in one zone instead.
+ */
+const zones = process.env.UNIT_TZ
+  ? [{ zone: process.env.UNIT_TZ, include: ALL }]
+  : [
+      { zone: 'Europe/Helsinki', include: ALL },
+      ...['America/New_York', 'Pacific/Chatham', 'Australia/Lord_Howe'].map((zone) => ({
+        zone,
+        include: TIME_DEPENDENT,
+      })),
+    ];
+
 export default defineConfig({
   // The screens are tested on the renderer they ship with.
   resolve: {
@@ -13,10 +32,11 @@ export default defineConfig({
     ],
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'simulator/**/*.test.{ts,tsx}'],
-    // Local-time rules are tested in one fixed zone, with a change of UTC offset in spring and autumn.
-    env: { TZ: 'Europe/Helsinki' },
     // Through Vite, so that the packages that import React get the renderer's aliases too.
     server: { deps: { inline: [/@mui\//, /@emotion\//, /@testing-library\/react/, /react-transition-group/] } },
+    projects: zones.map(({ zone, include }) => ({
+      extends: true,
+      test: { name: zone, include, env: { TZ: zone } },
+    })),
   },
 });

@@ -51,13 +51,24 @@ window.addEventListener('message', (event: MessageEvent<ModuleMessage | Baseline
 });
 
 // A page-side scheduler as a page would write one: a timer chain that looks every 250 ms.
-// Chrome throttles such chains hardest once the page has been hidden for five minutes.
+// Chrome throttles such chains hardest once the page has been hidden for five minutes. It runs
+// only while the page is hidden: a timer every 250 ms beside the module's changes when Firefox
+// fires the module's timers, which it bundles with others of the process (see timer_approach.ts).
+let chainTimer: ReturnType<typeof setTimeout> | undefined;
 function chain(): void {
   const now = Date.now();
-  for (const sample of samples.values()) if (sample.chainMs === undefined && now >= sample.dueMs) sample.chainMs = now;
-  setTimeout(chain, 250);
+  for (const sample of samples.values()) {
+    // Only the samples due while the chain runs.
+    if (sample.chainMs === undefined && sample.hiddenForMs !== undefined && now >= sample.dueMs) sample.chainMs = now;
+  }
+  chainTimer = setTimeout(chain, 250);
 }
-chain();
+function chainWhileHidden(): void {
+  clearTimeout(chainTimer);
+  if (document.visibilityState === 'hidden') chain();
+}
+document.addEventListener('visibilitychange', chainWhileHidden);
+chainWhileHidden();
 
 type FrameBaseline = (id: number, inMs: number) => void;
 
@@ -85,12 +96,18 @@ const bench = {
   },
 
   /** Sets alarm `id` due in `inMs`, and a bare setTimeout for the same moment. */
-  async sample(id: number, inMs: number): Promise<boolean> {
+  /**
+   * Sets alarm `id` due in `inMs`, and bare timers for the same moment unless `alone`: beside
+   * other timers falling due with it, Firefox fires a timer differently (see timer_approach.ts).
+   */
+  async sample(id: number, inMs: number, alone = false): Promise<boolean> {
     const dueMs = Date.now() + inMs;
     const sample: Sample = { id, dueMs, hiddenForMs: hiddenSince === undefined ? undefined : dueMs - hiddenSince };
     samples.set(id, sample);
-    setTimeout(() => (sample.timeoutMs = Date.now()), dueMs - Date.now());
-    frameBaseline()?.(id, dueMs - Date.now());
+    if (!alone) {
+      setTimeout(() => (sample.timeoutMs = Date.now()), dueMs - Date.now());
+      frameBaseline()?.(id, dueMs - Date.now());
+    }
     return control.oneShotAt(id, dueMs);
   },
 

@@ -4,7 +4,6 @@ import type { AlarmEntry } from '../src/platform/web/alarm_table';
 export function alarm(id: number, nextMs: number, periodMs?: number, rescheduleOnReboot = false): AlarmEntry {
   return {
     id,
-    token: `token ${id}`,
     startMs: nextMs,
     periodMs,
     nextMs,

@@ -12,7 +12,10 @@ const daily = alarm(1, DAY, DAY, true);
 describe('fireDue', () => {
   it('fires what is due once, drops a one-shot alarm and moves a periodic one to start + k × period', () => {
     const { fired, alarms } = fireDue([oneShot, weekly, daily], 10 * HOUR);
-    expect(fired).toEqual([2010, 1000]);
+    expect(fired.map((firing) => [firing.id, firing.dueMs])).toEqual([
+      [2010, 7 * HOUR],
+      [1000, 10 * HOUR],
+    ]);
     expect(alarms.map((entry) => [entry.id, entry.nextMs])).toEqual([
       [1, DAY],
       [2010, 7 * HOUR + 7 * DAY],
@@ -36,8 +39,7 @@ describe('fireDue after the device clock was set', () => {
       [[2010, 7 * HOUR + 7 * DAY]],
     ],
     ['a jump of weeks fires it once, not once a week', [weekly], 0, 20 * DAY, [2010], [[2010, 7 * HOUR + 21 * DAY]]],
-    // Its next firing comes within a day anyway.
-    ['a jump past a daily alarm only moves it on', [daily], 0, DAY + HOUR, [], [[1, 2 * DAY]]],
+    ['a jump past a daily alarm fires it once and moves it on', [daily], 0, DAY + HOUR, [1], [[1, 2 * DAY]]],
     ['a jump that passes nothing fires nothing', [weekly], 0, 6 * HOUR, [], [[2010, 7 * HOUR]]],
     [
       'a jump back fires nothing again and keeps the next firings',
@@ -52,7 +54,7 @@ describe('fireDue after the device clock was set', () => {
     ],
   ])('%s', (_, alarms, _fromMs, toMs, fired, after) => {
     const result = fireDue(alarms, toMs);
-    expect(result.fired).toEqual(fired);
+    expect(result.fired.map((firing) => firing.id)).toEqual(fired);
     expect(result.alarms.map((entry) => [entry.id, entry.nextMs])).toEqual(after);
   });
 });

@@ -1,20 +1,19 @@
-import { type AlarmEntry, sortByNext, stepTable } from '../src/platform/web/alarm_table';
+import { type AlarmEntry, type Firing, sortByNext, stepTable } from '../src/platform/web/alarm_table';
 
-/** What the host's alarm service does when its time reaches a moment: the ids it fires, in order, and its table after. */
-export interface Firing {
-  readonly fired: readonly number[];
+/** What the host's alarm service does when its time reaches a moment: what it fires, in order, and its table after. */
+export interface HostStep {
+  readonly fired: readonly Firing[];
   readonly alarms: readonly AlarmEntry[];
 }
 
 /**
  * The host's table at `nowMs`, by the module's own alarm service's rules: each alarm due fires
- * once however many due times it passed (a catch-up is skipped when its next due time is within a
- * day), a one-shot alarm leaves the table and a periodic one moves on; after the clock went back
- * nothing fires again.
+ * once however many due times it passed, for the last of them; a one-shot alarm leaves the table
+ * and a periodic one moves on; after the clock went back nothing fires again.
  */
-export function fireDue(alarms: readonly AlarmEntry[], nowMs: number): Firing {
+export function fireDue(alarms: readonly AlarmEntry[], nowMs: number): HostStep {
   const step = stepTable(alarms, nowMs);
-  return { fired: step.firings.map((firing) => firing.id), alarms: sortByNext(step.entries) };
+  return { fired: step.firings, alarms: sortByNext(step.entries) };
 }
 
 /** The table after a reboot: only the alarms set with `rescheduleOnReboot` are kept. */

@@ -34,13 +34,17 @@ function memoryStorage(): Storage {
 let clock: TestClock;
 let storage: Storage;
 let fired: number[];
+let dues: number[];
 let notes: string[];
 const started: HostAlarms[] = [];
 function startAlarms(): HostAlarms {
   const alarms = new HostAlarms({
     clock,
     storage: () => storage,
-    onFire: (id) => fired.push(id),
+    onFire: (id, dueMs) => {
+      fired.push(id);
+      dues.push(dueMs);
+    },
     onNote: (line) => notes.push(line),
   });
   alarms.start();
@@ -53,6 +57,7 @@ beforeEach(() => {
   clock = new TestClock();
   storage = memoryStorage();
   fired = [];
+  dues = [];
   notes = [];
 });
 afterEach(() => {
@@ -69,6 +74,24 @@ describe('HostAlarms', () => {
     vi.advanceTimersByTime(1);
     expect(fired).toEqual([2010]);
     expect(alarms.alarms[0]?.nextMs).toBe(START + 30 * 60_000 + 7 * DAY);
+  });
+
+  it('fires a due time once, also when the alarm is set again for it, and at once one set for a time passed', () => {
+    const alarms = startAlarms();
+    alarms.set(alarm(2010, START + HOUR, 7 * DAY));
+    vi.advanceTimersByTime(HOUR + 200);
+    // Set again for the due time that has just fired: a plan applied again around it.
+    alarms.set(alarm(2010, START + HOUR, 7 * DAY));
+    alarms.set(alarm(2020, START + 30 * 60_000, 7 * DAY));
+    expect([fired, dues]).toEqual([
+      [2010, 2020],
+      [START + HOUR, START + 30 * 60_000],
+    ]);
+
+    // Remembered across a restart of the simulator.
+    alarms.stop();
+    startAlarms().set(alarm(2010, START + HOUR, 7 * DAY));
+    expect(fired).toEqual([2010, 2020]);
   });
 
   it('fires each alarm passed by moving the clock forward once, and nothing again when it is moved back', () => {
@@ -115,6 +138,7 @@ describe('HostAlarms', () => {
     alarms.set(alarm(2010, START + 2 * HOUR, 7 * DAY));
     expect([alarms.fireNow(2010), alarms.fireNow(1000), alarms.fireNow(4000)]).toEqual([true, true, false]);
     expect(fired).toEqual([2010, 1000]);
+    expect(dues).toEqual([START + 2 * HOUR, START + HOUR]);
     expect(alarms.alarms.map((entry) => [entry.id, entry.nextMs])).toEqual([[2010, START + 2 * HOUR]]);
   });
 });

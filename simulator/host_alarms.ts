@@ -6,17 +6,19 @@ import {
   sortByNext,
 } from '../src/platform/web/alarm_table';
 import type { DeviceClock } from '../src/platform/web/device_clock';
-import { type Firing, afterReboot, fireDue } from './host_alarm_firing';
+import { afterReboot, fireDue, type HostStep } from './host_alarm_firing';
 
 /** Where the simulated host keeps its alarm table, apart from the page's own. */
 export const HOST_ALARM_TABLE_KEY = 'pickup.simulator.hostAlarms';
 // setTimeout takes at most 2^31 − 1 ms; a longer delay wraps and fires at once.
 const MAX_DELAY_MS = 2 ** 31 - 1;
+// A due time that fired is remembered this long (device time), so that it does not fire again.
+const FIRED_MEMORY_MS = 86_400_000;
 
 export interface HostAlarmsOptions {
   readonly clock: Pick<DeviceClock, 'nowMs' | 'toSystemMs' | 'subscribe'>;
-  /** Called with the id of every alarm that fires, in order. */
-  readonly onFire: (id: number) => void;
+  /** Called with the id and due time of every alarm that fires, in order. */
+  readonly onFire: (id: number, dueMs: number) => void;
   /** Called with lines worth telling the user, such as alarms skipped while the simulator was closed. */
   readonly onNote: (line: string) => void;
   readonly storage?: () => Storage;
@@ -32,10 +34,13 @@ export interface RebootOutcome {
  * The host application's alarm service as the simulator plays it, as an operating system's
  * would: it keeps its table across reloads, fires on the device clock whether or not the module
  * is open, repeats periodic alarms at start + k × period and keeps over a reboot only the alarms
- * set to be rescheduled.
+ * set to be rescheduled. Each due time of an id fires once: an alarm set again for a time at
+ * which it fired already does not fire then again, one set for a time already past fires at once.
  */
 export class HostAlarms {
   private table: readonly AlarmEntry[] = [];
+  /** The keys of the due times fired, with the device time each fell due. */
+  private fired = new Map<string, number>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Set<(alarms: readonly AlarmEntry[]) => void>();
   private stopClock: (() => void) | undefined;
@@ -50,7 +55,7 @@ export class HostAlarms {
   start(): void {
     let stored: AlarmEntry[] = [];
     try {
-      stored = parseTable(this.storage().getItem(HOST_ALARM_TABLE_KEY));
+      ({ alarms: stored, fired: this.fired } = parseTable(this.storage().getItem(HOST_ALARM_TABLE_KEY)));
     } catch (error) {
       this.options.onNote(`The host's alarm table cannot be read; starting with none (${String(error)})`);
     }
@@ -83,13 +88,14 @@ export class HostAlarms {
     if (this.table.some((alarm) => alarm.id === id)) this.replace(this.table.filter((alarm) => alarm.id !== id));
   }
 
-  /** Fires the alarm under `id` now, as if it were due; false when there is none. */
+  /** Fires the alarm under `id` now, for its next due time, as if it were due; false when there is none. */
   fireNow(id: number): boolean {
     const alarm = this.table.find((entry) => entry.id === id);
     if (!alarm) return false;
     const rest = this.table.filter((entry) => entry.id !== id);
     // A periodic alarm keeps its next firing; a one-shot one is used up.
-    this.apply({ fired: [id], alarms: alarm.periodMs === undefined ? rest : this.table });
+    this.apply({ fired: [], alarms: alarm.periodMs === undefined ? rest : this.table });
+    this.options.onFire(id, alarm.nextMs);
     return true;
   }
 
@@ -111,16 +117,20 @@ export class HostAlarms {
     this.apply(fireDue(alarms, this.options.clock.nowMs()));
   }
 
-  private apply({ fired, alarms }: Firing): void {
+  private apply({ fired, alarms }: HostStep): void {
     this.table = sortByNext(alarms);
+    const firing = fired.filter((each) => !this.fired.has(each.key));
+    const nowMs = this.options.clock.nowMs();
+    for (const each of firing) this.fired.set(each.key, each.dueMs);
+    for (const [key, dueMs] of this.fired) if (nowMs - dueMs > FIRED_MEMORY_MS) this.fired.delete(key);
     try {
-      this.storage().setItem(HOST_ALARM_TABLE_KEY, serializeTable(this.table));
+      this.storage().setItem(HOST_ALARM_TABLE_KEY, serializeTable(this.table, this.fired));
     } catch (error) {
       this.options.onNote(`The host's alarm table cannot be stored (${String(error)})`);
     }
     this.arm();
     for (const listener of this.listeners) listener(this.table);
-    for (const id of fired) this.options.onFire(id);
+    for (const { id, dueMs } of firing) this.options.onFire(id, dueMs);
   }
 
   private arm(): void {
@@ -141,17 +151,24 @@ export class HostAlarms {
 
 const TABLE_VERSION = 2;
 
-function serializeTable(alarms: readonly AlarmEntry[]): string {
-  return JSON.stringify({ version: TABLE_VERSION, alarms });
+function serializeTable(alarms: readonly AlarmEntry[], fired: ReadonlyMap<string, number>): string {
+  return JSON.stringify({ version: TABLE_VERSION, alarms, fired: [...fired] });
 }
 
 /** Reads a stored table; absent text is an empty table, anything else malformed fails. */
-function parseTable(text: string | null): AlarmEntry[] {
-  if (text === null) return [];
+function parseTable(text: string | null): { alarms: AlarmEntry[]; fired: Map<string, number> } {
+  if (text === null) return { alarms: [], fired: new Map() };
   const data: unknown = JSON.parse(text);
-  const table = data as { version?: unknown; alarms?: unknown } | null;
+  const table = data as { version?: unknown; alarms?: unknown; fired?: unknown } | null;
   if (table?.version !== TABLE_VERSION || !Array.isArray(table.alarms)) {
     throw new AlarmTableError(`expected {"version":${TABLE_VERSION},"alarms":[…]}`);
   }
-  return readAlarmEntries(table.alarms);
+  // Written by a simulator that did not remember its firings yet: none.
+  const fired = Array.isArray(table.fired)
+    ? table.fired.filter(
+        (each: unknown): each is [string, number] =>
+          Array.isArray(each) && typeof each[0] === 'string' && Number.isSafeInteger(each[1]),
+      )
+    : [];
+  return { alarms: readAlarmEntries(table.alarms), fired: new Map(fired) };
 }

@@ -91,9 +91,12 @@ export class SimulatedHost {
     };
   }
 
-  /** Tells the module that alarm `id` fired: now when it is ready, else once it has opened and said "ready". */
-  deliver(id: number): void {
-    this.connection?.deliverAlarm(id);
+  /**
+   * Tells the module that alarm `id` fired, for its due time `dueMs`: now when it is ready, else
+   * once it has opened and said "ready".
+   */
+  deliver(id: number, dueMs?: number): void {
+    this.connection?.deliverAlarm(id, dueMs);
   }
 
   private received(message: ModuleMessage): void {

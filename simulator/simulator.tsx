@@ -100,9 +100,9 @@ export function Simulator({ moduleUrl, initialKeepers }: { moduleUrl: string; in
     if (keepers.alarms !== 'host') return;
     const alarms = new HostAlarms({
       clock,
-      onFire: (id) => {
+      onFire: (id, dueMs) => {
         note(`Alarm ${id} fired`);
-        host.deliver(id);
+        host.deliver(id, dueMs);
       },
       onNote: note,
     });

@@ -16,9 +16,16 @@ import { WeeklyScheduleEvent } from './schedule/bl/weekly_schedule/weekly_schedu
 import { _alarm, NoPortRegisteredError, setAlarmPortRegistry } from './schedule/data/alarmer';
 import { ShiftScheduleEvent } from './schedule/bl/shift_schedule/shift_schedule_event';
 import { StartUpError, startUp } from './start_up';
+import { firstOffsetChange } from './test_support/time_zone';
 
 const WEEKLY_MONDAY_10_ON =
   '{"values":{"1":[{"time":{"hours":10,"minutes":0},"isEnabled":true},{"time":{"hours":17,"minutes":0},"isEnabled":false}]},"isEnabled":true}';
+
+/** A weekly plan switched on with one time on `weekDay`, its alarm id 2000 + 10 × `weekDay`. */
+function weeklyPlan(weekDay: number, time: Time): string {
+  const entry = { time: { hours: time.hours, minutes: time.minutes }, isEnabled: true };
+  return JSON.stringify({ values: { [weekDay]: [entry] }, isEnabled: true });
+}
 
 // Monday 15 March 2021 in Helsinki, unless a test says otherwise.
 function platform(now = DateTime.local(2021, 3 /* Mar */, 15, 7), stored: Record<string, string> = {}) {
@@ -91,13 +98,22 @@ describe('start-up', () => {
     expect(p.preferenceStore.entries.get('scheduleWeekly')).toBe(WEEKLY_MONDAY_10_ON);
   });
 
-  it('keeps 24-hour arithmetic for a start that crosses the spring change of UTC offset', async () => {
-    // Saturday 27 March 2021 12:00; clocks go forward on Sunday at 03:00.
-    const p = platform(DateTime.local(2021, 3 /* Mar */, 27, 12), { scheduleWeekly: WEEKLY_MONDAY_10_ON });
-    await settled(await startUp(p));
-    const weekly = p.alarmService.requests.find((r) => r.kind === 'periodic' && r.id === 2010);
-    expect(weekly?.kind === 'periodic' && weekly.startAt.toIso8601String()).toBe('2021-03-29T08:00:00.000');
-  });
+  it.each([true, false])(
+    'started two days before a change of UTC offset, fires three hours before a pickup after it (forward: %s)',
+    async (forward) => {
+      const changeDay = DateTime.fromMillisecondsSinceEpoch(firstOffsetChange({ forward }).atMs);
+      const pickup = DateTime.local(changeDay.year, changeDay.month, changeDay.day + 1, 10);
+      const p = platform(DateTime.local(changeDay.year, changeDay.month, changeDay.day - 2, 12), {
+        scheduleWeekly: weeklyPlan(pickup.weekday, new Time(10, 0)),
+      });
+      await settled(await startUp(p));
+      const id = 2000 + 10 * pickup.weekday;
+      const weekly = p.alarmService.requests.find((r) => r.kind === 'periodic' && r.id === id);
+      expect(weekly?.kind === 'periodic' && weekly.startAt.toIso8601String()).toBe(
+        DateTime.local(pickup.year, pickup.month, pickup.day, 7).toIso8601String(),
+      );
+    },
+  );
 
   it('handles an alarm relayed during start-up once, after the controllers are initialised', async () => {
     const p = platform(undefined, { scheduleOnce: '{"dateTime":"2021-03-15T18:00:00.000","isEnabled":true}' });
@@ -142,22 +158,45 @@ describe('a fired alarm', () => {
     ]);
   });
 
-  it.each([
-    ['an id no schedule knows: now + 3 hours', DateTime.local(2021, 3, 15, 12), 2080, DateTime.local(2021, 3, 15, 15)],
-    ['a shift time at 17:00, switched off', DateTime.local(2021, 3, 15, 12), 3021, DateTime.local(2021, 3, 15, 17)],
-    [
-      'a weekly 10:00 entry that fires late: tomorrow',
-      DateTime.local(2021, 3, 15, 11),
-      2020,
-      DateTime.local(2021, 3, 16, 10),
-    ],
-  ])('reports %s', async (_, now, id, finish) => {
+  // Monday 15 March 2021; 2010 is Monday's 10:00 entry, 2020 Tuesday's, 3021 a shift time at 17:00.
+  const at = (day: number, hour: number) => DateTime.local(2021, 3 /* Mar */, day, hour);
+  it.each<[string, DateTime, number, DateTime | undefined, DateTime]>([
+    ['an id no schedule knows: now + 3 hours', at(15, 12), 2080, undefined, at(15, 15)],
+    ['an id no schedule knows, with its due time: three hours after it', at(15, 12), 2080, at(15, 11), at(15, 14)],
+    ['a shift time at 17:00, switched off', at(15, 12), 3021, undefined, at(15, 17)],
+    ['a weekly 10:00 entry that fires late, without its due time: tomorrow', at(15, 11), 2020, undefined, at(16, 10)],
+    ['a weekly entry late but before its pickup: that pickup', at(15, 9), 2010, at(15, 7), at(15, 10)],
+    ['a weekly entry caught up on Thursday: the Monday pickup it missed', at(18, 16), 2010, at(15, 7), at(15, 10)],
+    ['a weekly entry fired early: the pickup it was set for', at(14, 12), 2010, at(15, 7), at(15, 10)],
+    ['a shift time caught up three days late: its own day', at(18, 16), 3021, at(15, 14), at(15, 17)],
+  ])('reports %s', async (_, now, id, due, finish) => {
     const { p } = await running(now);
-    await fire(p, id);
+    await fire(p, due ? { id, dueMs: due.millisecondsSinceEpoch } : id);
     expect(p.hostChannel.calls).toEqual([
       { method: 'alarmTriggered', args: { id, finishTime: finish.millisecondsSinceEpoch } },
     ]);
   });
+
+  it.each([true, false])(
+    'across a change of UTC offset names the pickup’s own calendar day, with or without its due time (forward: %s)',
+    async (forward) => {
+      const change = firstOffsetChange({ forward });
+      const day = DateTime.fromMillisecondsSinceEpoch(change.atMs);
+      const pickup = DateTime.local(day.year, day.month, day.day + 1, 0, 30);
+      const { p } = await running(DateTime.fromMillisecondsSinceEpoch(change.atMs), {
+        scheduleWeekly: weeklyPlan(pickup.weekday, new Time(0, 30)),
+      });
+      const id = 2000 + 10 * pickup.weekday;
+      const firing = pickup.subtract(Duration.hours(3));
+      p.clock.set(firing);
+      await fire(p, id);
+      await fire(p, { id, dueMs: firing.millisecondsSinceEpoch });
+      expect(p.hostChannel.calls.map((call) => call.args.finishTime)).toEqual([
+        pickup.millisecondsSinceEpoch,
+        pickup.millisecondsSinceEpoch,
+      ]);
+    },
+  );
 
   it('ignores the daily alarm', async () => {
     const { p, controllers } = await running();
@@ -169,13 +208,15 @@ describe('a fired alarm', () => {
     expect(published).toEqual([]);
   });
 
-  it('switches the one-time schedule off when alarm 1000 fires, reporting its pickup time', async () => {
+  it('switches the one-time schedule off when alarm 1000 fires, reporting its pickup time, also when late', async () => {
     const { p, controllers } = await running();
     const pickup = DateTime.local(2021, 3, 15, 15, 0);
     controllers.oneTime.add(OneTimeScheduleEvent.updated(pickup));
     controllers.oneTime.add(OneTimeScheduleEvent.toggled(true));
     await settled(controllers);
     expect(controllers.oneTime.state.isEnabled).toBe(true);
+    // Caught up after the pickup's time: that pickup still, not the next day's.
+    p.clock.set(pickup.add(Duration.hours(1)));
     await fire(p, 1000);
     await settled(controllers);
     expect(controllers.oneTime.state.isEnabled).toBe(false);
@@ -183,12 +224,21 @@ describe('a fired alarm', () => {
     expect(JSON.parse(p.preferenceStore.entries.get('scheduleOnce') ?? '').isEnabled).toBe(false);
   });
 
-  it('rejects a relayed value that is not an integer, and later ids still arrive', async () => {
+  it('rejects a relayed value that is not an integer id or an id with its due time, and later ids still arrive', async () => {
     const { p } = await running();
-    for (const bad of ['2010', 7.5, null]) await fire(p, bad);
+    const bad = [
+      '2010',
+      7.5,
+      null,
+      { id: 2010 },
+      { id: 2010, dueMs: '0' },
+      { id: 2010.5, dueMs: 0 },
+      { id: 1, dueMs: 9e15 },
+    ];
+    for (const message of bad) await fire(p, message);
     await fire(p, 2080);
     expect(p.hostChannel.calls.map((c) => c.args.id)).toEqual([2080]);
-    expect(p.log.filter((line) => line.startsWith('Alarm relay: TypeError'))).toHaveLength(3);
+    expect(p.log.filter((line) => line.startsWith('Alarm relay: TypeError'))).toHaveLength(bad.length);
   });
 
   it('reads the states as they were when the id arrived, then lets a weekly edit take effect', async () => {

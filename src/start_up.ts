@@ -86,12 +86,18 @@ export async function startUp(platform: Platform, options: StartUpOptions = {}):
   relay.listen(
     createAlarmTriggerHandler({ oneTime, weekly, shift, hostChannel: platform.hostChannel, clock: platform.clock }),
   );
-  // The periodic alarms repeat every whole number of 24 hours; after a change of UTC offset they are
-  // computed again, as at a start, so that each fires at its planned local time minus the lead time.
+  // The periodic alarms repeat every whole number of 24 hours, which a change of UTC offset moves
+  // off their local time. They are computed again, as at a start, half a day before a change the
+  // zone's rules foresee (so that the alarms around it fire in the offset of their pickups) and
+  // after every change (so that the repeats do).
   platform.timeChanges.subscribe((change) => {
-    if (change !== 'utcOffsetChanged') return;
-    weekly.reapply();
-    shift.reapply();
+    if (change === 'utcOffsetChangeNear') {
+      weekly.reapply();
+      shift.reapply();
+    } else if (change === 'utcOffsetChanged') {
+      weekly.reapplyAtUtcOffsetChange();
+      shift.reapplyAtUtcOffsetChange();
+    }
   });
   return { oneTime, weekly, shift };
 }

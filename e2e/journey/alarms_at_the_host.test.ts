@@ -5,6 +5,7 @@ import {
   WEEKLY_2010,
   alarmRow,
   hostCalls,
+  logText,
   moduleStarted,
   planMondayTenOClock,
   rows,
@@ -116,7 +117,7 @@ describe('every fired alarm reaches the host once', () => {
 });
 
 describe('the device time changed under the module', () => {
-  it('set months ahead to two seconds before an alarm: the host hears that pickup once', async () => {
+  it('set months ahead to two seconds before an alarm: the host hears the last pickup it missed, then that one, once each', async () => {
     const device = await harness.open('2027-01-04T06:30:00');
     await planMondayTenOClock(device);
     await expect.poll(() => alarmRow(device.page, 2010), soon).toBe(WEEKLY_2010);
@@ -124,21 +125,31 @@ describe('the device time changed under the module', () => {
     await setDeviceTime(device.page, '2027-03-01T06:59:58');
     await expect
       .poll(() => alarmsAtTheHost(device.page), soon)
-      .toEqual(['alarmTriggered\t2010\t2027-03-01 10:00:00.000']);
+      .toEqual(['alarmTriggered\t2010\t2027-02-22 10:00:00.000', 'alarmTriggered\t2010\t2027-03-01 10:00:00.000']);
     await expect.poll(() => alarmRow(device.page, 2010), soon).toBe('2010\t2027-03-08 07:00:00.000\t7 d\tno');
-    await expect.poll(() => settledIds(device.page), soon).toEqual([2010]);
-    expect(await alarmsAtTheHost(device.page)).toHaveLength(1);
+    // Once both are settled in the store, no page delivers either again; the daily alarm reaches no host.
+    const settledPickups = async () => (await settledIds(device.page)).filter((id) => id !== 1);
+    await expect.poll(settledPickups, soon).toEqual([2010, 2010]);
+    expect(await alarmsAtTheHost(device.page)).toHaveLength(2);
   });
 
-  it('across the change to summer time: the weekly alarm is set again to fire at its local time', async () => {
+  it('across the change to summer time: the weekly alarm fires three hours before its pickup in summer time', async () => {
     // Europe/Helsinki goes from UTC+2 to UTC+3 on Sunday 2026-03-29 at 03:00.
     const device = await harness.open('2026-03-28T12:00:00');
     await planMondayTenOClock(device);
-    // 48 hours on from Saturday 07:00 in winter time is Monday 08:00 in summer time.
-    await expect.poll(() => alarmRow(device.page, 2010), soon).toBe('2010\t2026-03-30 08:00:00.000\t7 d\tno');
-
-    await setDeviceTime(device.page, '2026-03-29T02:59:58');
     await expect.poll(() => alarmRow(device.page, 2010), soon).toBe('2010\t2026-03-30 07:00:00.000\t7 d\tno');
-    expect(await alarmsAtTheHost(device.page)).toEqual([]);
+
+    // Set again half a day before the change (the clock moves to within it) and at it: each time for Monday 07:00.
+    const settings = async (): Promise<string[]> =>
+      (await logText(device.page)).match(/Setting alarm 2010 to [^\n]* with/g) ?? [];
+    const before = (await settings()).length;
+    await setDeviceTime(device.page, '2026-03-29T02:59:58');
+    await expect.poll(async () => (await settings()).length, soon).toBe(before + 2);
+    expect(new Set(await settings())).toEqual(new Set(['Setting alarm 2010 to 2026-03-30 07:00:00.000 with']));
+    expect(await alarmRow(device.page, 2010)).toBe('2010\t2026-03-30 07:00:00.000\t7 d\tno');
+    await setDeviceTime(device.page, '2026-03-30T06:59:58');
+    await expect
+      .poll(() => alarmsAtTheHost(device.page), soon)
+      .toEqual(['alarmTriggered\t2010\t2026-03-30 10:00:00.000']);
   });
 });

@@ -120,12 +120,21 @@ export async function setDeviceTime(page: Page, localTime: string): Promise<void
   await expect.poll(justPast, soon).toBe(true);
 }
 
+const WEEKDAYS = ['MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY', 'SUNDAY'];
+
 /** On the weekly screen, switches Monday's 10:00 entry on, goes back and switches the weekly plan on. */
-export async function planMondayTenOClock({ module }: Device): Promise<void> {
+export function planMondayTenOClock(device: Device): Promise<void> {
+  return planTenOClock(device, [1]);
+}
+
+/** As `planMondayTenOClock`, with the 10:00 entry of each of `weekDays` (1 = Monday … 7 = Sunday). */
+export async function planTenOClock({ module }: Device, weekDays: readonly number[]): Promise<void> {
   await module.getByRole('button', { name: 'Weekly settings' }).click();
-  const entry = module.getByRole('group', { name: 'MONDAY' }).getByRole('switch', { name: '10:00 AM' });
-  await entry.click();
-  await expect.poll(() => entry.isChecked(), soon).toBe(true);
+  for (const day of weekDays) {
+    const entry = module.getByRole('group', { name: WEEKDAYS[day - 1] }).getByRole('switch', { name: '10:00 AM' });
+    await entry.click();
+    await expect.poll(() => entry.isChecked(), soon).toBe(true);
+  }
   await module.getByRole('button', { name: 'Back' }).click();
   const weekly = module.getByRole('switch', { name: 'Weekly', exact: true });
   await weekly.click();

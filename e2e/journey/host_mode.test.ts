@@ -48,7 +48,7 @@ describe('the module with the host keeping its alarms and documents', () => {
     await moduleStarted(device);
     const calls = await hostCalls(device.page);
     // The host waited for the reopened module's "ready" before it sent the alarm.
-    expect(calls.slice(-3)).toEqual(['ready (protocol 2)\t\t', 'alarm (to the module)\t2010\t', calls.at(-1)]);
+    expect(calls.slice(-3)).toEqual(['ready (protocol 3)\t\t', 'alarm (to the module)\t2010\t', calls.at(-1)]);
     await expect.poll(() => alarmRow(device.page, 2010), soon).toBe('2010\t2027-01-11 07:00:00.000\t7 d\tno');
     expect(await logText(device.page)).toContain('Alarm triggered: 2010');
     expect(await triggered(device.page)).toHaveLength(1);

@@ -5,6 +5,7 @@ import { extname, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { version } from '../../package.json';
+import { PROTOCOL_VERSION } from '../../src/host_kit/protocol';
 import { launchChromium } from '../support/chromium';
 
 const root = new URL('../..', import.meta.url).pathname;
@@ -145,7 +146,12 @@ describe('the package', () => {
       .poll(() => page.evaluate(() => (window as unknown as { seen: { ready?: object } }).seen.ready), {
         timeout: 30_000,
       })
-      .toEqual({ channel: 'com.example.pickup/alarm', type: 'ready', protocolVersion: 2, moduleVersion: version });
+      .toEqual({
+        channel: 'com.example.pickup/alarm',
+        type: 'ready',
+        protocolVersion: PROTOCOL_VERSION,
+        moduleVersion: version,
+      });
     const module = page.frameLocator('iframe[title="Module"]');
     await module.getByRole('switch', { name: 'Weekly', exact: true }).waitFor({ timeout: 30_000 });
     expect(await module.locator('meta[name="pickup-module-version"]').getAttribute('content')).toBe(version);

@@ -212,22 +212,24 @@ describe('the web alarm service when the device clock jumps', () => {
   // Time for a wrong firing to reach the page.
   const settle = (page: Page): Promise<void> => page.evaluate(() => window.harness.delay(1_500));
 
-  it('ahead over a due time to just before the next: only the next fires, as the host would hear one pickup twice', async () => {
+  it('ahead over a due time to just before the next: the one passed at once, the next at its time, each with its due time', async () => {
     const { page, startMs } = await weeklyAlarm();
     await advance(page, HOUR_MS + WEEK_MS - 2_000);
-    await expect.poll(() => received(page)).toEqual([2010]);
+    await expect.poll(() => received(page)).toEqual([2010, 2010]);
     await settle(page);
-    expect(await received(page)).toEqual([2010]);
-    expect(await page.evaluate(() => window.harness.receivedAt[0])).toBeGreaterThanOrEqual(startMs + WEEK_MS);
+    expect(await received(page)).toEqual([2010, 2010]);
+    expect(await page.evaluate(() => window.harness.receivedDue)).toEqual([startMs, startMs + WEEK_MS]);
+    expect((await page.evaluate(() => window.harness.receivedAt))[1]).toBeGreaterThanOrEqual(startMs + WEEK_MS);
     expect(await nextFiring(page)).toBe(startMs + 2 * WEEK_MS);
   });
 
-  it('ahead over several due times, the next days away: fires once at once, and goes on from its next due time', async () => {
+  it('ahead over several due times, the next days away: fires once at once, for the last, and goes on from its next', async () => {
     const { page, startMs } = await weeklyAlarm();
     await advance(page, HOUR_MS + 3 * WEEK_MS + DAY_MS);
     await expect.poll(() => received(page)).toEqual([2010]);
     await settle(page);
     expect(await received(page)).toEqual([2010]);
+    expect(await page.evaluate(() => window.harness.receivedDue)).toEqual([startMs + 3 * WEEK_MS]);
     expect(await nextFiring(page)).toBe(startMs + 4 * WEEK_MS);
   });
 

@@ -34,7 +34,7 @@ describe('the host bridge over postMessage', () => {
     expect(await host.evaluate(() => window.host.received)).toEqual([
       {
         origin: moduleOrigin,
-        data: { channel: CHANNEL, type: 'ready', protocolVersion: 2, moduleVersion: MODULE_VERSION },
+        data: { channel: CHANNEL, type: 'ready', protocolVersion: 3, moduleVersion: MODULE_VERSION },
       },
       {
         origin: moduleOrigin,
@@ -112,7 +112,7 @@ describe('the host bridge over a WebView’s injected interface', () => {
     const sent = (): Promise<string[]> => page.evaluate(() => (window as unknown as { sent: string[] }).sent);
     await expect.poll(async () => (await sent()).length).toBe(2);
     expect((await sent()).map((json) => JSON.parse(json) as unknown)).toEqual([
-      { channel: CHANNEL, type: 'ready', protocolVersion: 2, moduleVersion: MODULE_VERSION },
+      { channel: CHANNEL, type: 'ready', protocolVersion: 3, moduleVersion: MODULE_VERSION },
       {
         channel: CHANNEL,
         type: 'invokeMethod',

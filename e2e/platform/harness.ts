@@ -1,9 +1,10 @@
 // A page that uses the web platform directly, for the browser tests to drive through `window.harness`.
+import './restrictions';
 import { DateTime } from '../../src/core/datetime';
 import { alarmDatabaseKeys } from './alarm_database';
 import { Duration } from '../../src/core/duration';
 import { ReceivePort } from '../../src/core/receive_port';
-import { ALARM_PORT_NAME, Alarmer } from '../../src/schedule/data/alarmer';
+import { ALARM_PORT_NAME, Alarmer, readRelayedFiring } from '../../src/schedule/data/alarmer';
 import { AlarmServiceControl } from '../../src/platform/web/alarm_service_control';
 import type { AlarmEntry } from '../../src/platform/web/alarm_table';
 import { IndexedDbAlarmStore } from '../../src/platform/web/indexed_db_alarm_store';
@@ -29,11 +30,22 @@ IDBDatabase.prototype.transaction = function (this: IDBDatabase, stores, mode, o
 // The harness's URL never asks for the host's alarm service.
 const platform = createWebPlatform() as WebPlatform<WebAlarmService>;
 const alarmer = new Alarmer(platform.alarmService);
+/** The id of each message that reached the port, and, where it came with one, its firing's due time. */
 const received: unknown[] = [];
+const receivedDue: (number | undefined)[] = [];
 /** Device time at which each message reached the port. */
 const receivedAt: number[] = [];
 const log: DebugLogEntry[] = [];
 watchDebugLog((entry) => log.push(entry));
+/** What this page wrote to its console, a line each: the tests in an engine whose driver hears no console read it here. */
+const consoleLines: string[] = [];
+for (const level of ['log', 'warn', 'error'] as const) {
+  const write = console[level].bind(console);
+  console[level] = (...data: unknown[]) => {
+    consoleLines.push(...data.map(String).join(' ').split('\n'));
+    write(...data);
+  };
+}
 
 let control: AlarmServiceControl | undefined;
 let heldDatabase: IDBDatabase | undefined;
@@ -42,11 +54,21 @@ function inFromNow(ms: number): DateTime {
   return DateTime.fromMillisecondsSinceEpoch(platform.clock.nowMs() + ms);
 }
 
+function relayedFiring(message: unknown): ReturnType<typeof readRelayedFiring> | undefined {
+  try {
+    return readRelayedFiring(message);
+  } catch {
+    return undefined;
+  }
+}
+
 const harness = {
   platform,
   received,
+  receivedDue,
   receivedAt,
   log,
+  consoleLines,
   tableWrites,
   /** The changes of time this page has seen since `watchTimeChanges`. */
   timeChanges: [] as TimeChange[],
@@ -69,10 +91,14 @@ const harness = {
     const port = new ReceivePort((error) => console.error(error));
     platform.portRegistry.registerPortWithName(port.sendPort, ALARM_PORT_NAME);
     port.listen((message) => {
-      received.push(message);
+      // A firing's id, else the message as it came (the port registry's tests send anything).
+      const firing = relayedFiring(message);
+      const id = firing?.id ?? message;
+      received.push(id);
+      receivedDue.push(firing?.dueMs);
       receivedAt.push(platform.clock.nowMs());
       // The host page keeps the count when this page closes.
-      if (window.parent !== window) window.parent.postMessage({ relayed: message }, '*');
+      if (window.parent !== window) window.parent.postMessage({ relayed: id }, '*');
     });
     platform.engineBinding.ensureInitialized();
     await platform.alarmService.initialize();

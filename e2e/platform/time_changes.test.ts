@@ -15,10 +15,11 @@ describe('the page’s time changes in Chromium', () => {
         window.harness.watchTimeChanges(3_600_000);
         window.harness.platform.clock.setNow(Date.parse('2026-03-29T02:59:58+02:00'));
       });
-      expect(await page.evaluate(() => window.harness.timeChanges)).toEqual(['clockMoved']);
+      // Moved to within half a day of the change: told as near at once.
+      expect(await page.evaluate(() => window.harness.timeChanges)).toEqual(['clockMoved', 'utcOffsetChangeNear']);
       await expect
         .poll(() => page.evaluate(() => window.harness.timeChanges))
-        .toEqual(['clockMoved', 'utcOffsetChanged']);
+        .toEqual(['clockMoved', 'utcOffsetChangeNear', 'utcOffsetChanged']);
     } finally {
       await context.close();
     }

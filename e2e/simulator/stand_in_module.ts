@@ -3,7 +3,7 @@
 import { DateTime } from '../../src/core/datetime';
 import { Duration } from '../../src/core/duration';
 import { ReceivePort } from '../../src/core/receive_port';
-import { ALARM_PORT_NAME, Alarmer } from '../../src/schedule/data/alarmer';
+import { ALARM_PORT_NAME, Alarmer, readRelayedFiring } from '../../src/schedule/data/alarmer';
 import { createWebPlatform } from '../../src/platform/web/web_platform';
 
 const platform = createWebPlatform();
@@ -18,7 +18,8 @@ await platform.alarmService.initialize();
 await alarmer.periodic(inFromNow(Duration.days(1)), 1, Duration.days(1), { rescheduleOnReboot: true });
 await alarmer.oneShotAt(inFromNow(Duration.minutes(30)), 1000);
 await alarmer.periodic(inFromNow(Duration.hours(5)), 2010, Duration.days(7));
-port.listen((id) => {
+port.listen((message) => {
+  const { id } = readRelayedFiring(message);
   const finishTime = inFromNow(Duration.hours(3)).millisecondsSinceEpoch;
   void platform.hostChannel.invokeMethod('alarmTriggered', { id, finishTime });
 });

@@ -9,7 +9,7 @@ export function chromiumPath(): string {
       encoding: 'utf8',
     }).trim();
   } catch {
-    throw new Error('No Chromium found: run scripts/ensure-chromium.sh or set CHROME_PATH');
+    throw new Error('No Chromium found: run scripts/ensure-browsers.sh or set CHROME_PATH');
   }
 }
 

@@ -120,12 +120,13 @@ describe('the module', () => {
     const languages = new SettableLanguages(['de-DE']);
     await renderModule({ languages });
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Zeitplan');
-    expect([document.documentElement.lang, document.title]).toEqual(['de', 'Abholalarme']);
+    // The page's language and title follow the screen in an effect of their own.
+    await waitFor(() => expect([document.documentElement.lang, document.title]).toEqual(['de', 'Abholalarme']));
 
     act(() => languages.set(['sv-SE', 'de-DE']));
     await waitFor(() => expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Schema'));
     expect(screen.getByRole('switch', { name: 'Veckovis' })).toBeTruthy();
-    expect([document.documentElement.lang, document.title]).toEqual(['sv', 'Hämtningslarm']);
+    await waitFor(() => expect([document.documentElement.lang, document.title]).toEqual(['sv', 'Hämtningslarm']));
   });
 
   it.each([

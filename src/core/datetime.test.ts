@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime, DateTimeFormatError } from './datetime';
 import { Duration } from './duration';
+import { firstOffsetChange } from '../test_support/time_zone';
 
-// Tests run in Europe/Helsinki: UTC+2 in winter, UTC+3 from 28 March 2021 03:00 to 31 October 2021 04:00.
+// Tests run in several zones; a rule at a change of UTC offset is tested at the zone's own change.
 describe('DateTime', () => {
-  it('runs in the Helsinki zone', () => {
-    expect(DateTime.local(2021, 1 /* Jan */, 15, 12).toUtc().hour).toBe(10);
+  it('builds local times in the zone the process runs in', () => {
+    const noon = DateTime.local(2021, 1 /* Jan */, 15, 12);
+    expect(noon.millisecondsSinceEpoch).toBe(new Date(2021, 0 /* Jan */, 15, 12).getTime());
+    expect(noon.toUtc().toIso8601String()).toBe(new Date(2021, 0 /* Jan */, 15, 12).toISOString());
   });
 
   it.each([
@@ -44,16 +47,25 @@ describe('DateTime', () => {
     expect(DateTime.parse('2024-02-29T08:00:00.000').day).toBe(29);
   });
 
-  it('resolves a wall-clock time in the spring gap forward, as the platform does', () => {
-    // 03:30 does not exist on 28 March 2021 in Helsinki.
-    const inGap = DateTime.local(2021, 3 /* Mar */, 28, 3, 30);
-    expect([inGap.hour, inGap.minute]).toEqual([4, 30]);
-  });
+  describe('at the first change of UTC offset of 2026 that goes forward, in the zone the tests run in', () => {
+    const change = firstOffsetChange({ forward: true });
+    const after = DateTime.fromMillisecondsSinceEpoch(change.atMs);
 
-  it('adds fixed 24-hour days across a change of UTC offset', () => {
-    const before = DateTime.local(2021, 3 /* Mar */, 27, 12, 0);
-    const after = before.add(Duration.days(1));
-    expect([after.day, after.hour]).toEqual([28, 13]);
+    it('resolves a wall-clock time in the gap forward, in the offset before, as the platform does', () => {
+      // The last wall-clock minute before the change; the gap begins a minute later.
+      const last = DateTime.fromMillisecondsSinceEpoch(change.atMs - 60_000);
+      const half = change.sizeMinutes / 2;
+      const inGap = DateTime.local(last.year, last.month, last.day, last.hour, last.minute + 1 + half);
+      expect(inGap.millisecondsSinceEpoch).toBe(change.atMs + half * 60_000);
+      expect(inGap.hour * 60 + inGap.minute).toBe(last.hour * 60 + last.minute + 1 + half + change.sizeMinutes);
+    });
+
+    it('adds fixed 24-hour days across it: the wall-clock time moves by its size', () => {
+      const noonBefore = DateTime.local(after.year, after.month, after.day - 1, 12);
+      const dayLater = noonBefore.add(Duration.days(1));
+      expect(dayLater.difference(noonBefore).inMicroseconds).toBe(Duration.days(1).inMicroseconds);
+      expect(dayLater.hour * 60 + dayLater.minute).toBe(12 * 60 + change.sizeMinutes);
+    });
   });
 
   it('copyWith keeps the calendar day, sets seconds and below to 0 and gives local time', () => {
@@ -61,8 +73,13 @@ describe('DateTime', () => {
     expect(value.copyWith({ hour: 6 }).toIso8601String()).toBe('2021-03-10T06:45:00.000');
     expect(value.copyWith({ hour: 0, minute: 0 }).toIso8601String()).toBe('2021-03-10T00:00:00.000');
     const utcEvening = DateTime.utc(2021, 3 /* Mar */, 10, 23, 0);
-    // 23:00 UTC is already 11 March in Helsinki: the local calendar day counts.
-    expect(utcEvening.toLocal().copyWith({ hour: 8, minute: 0 }).toIso8601String()).toBe('2021-03-11T08:00:00.000');
+    // The local calendar day counts, whatever day 23:00 UTC is there.
+    const localDay = new Date(Date.UTC(2021, 2 /* Mar */, 10, 23)).getDate();
+    expect(utcEvening.toLocal().copyWith({ hour: 8, minute: 0 }).toIso8601String()).toBe(
+      `2021-03-${String(localDay).padStart(2, '0')}T08:00:00.000`,
+    );
+    // A UTC value reads its UTC day, and the result is local.
+    expect(utcEvening.copyWith({ hour: 8 }).toIso8601String()).toBe('2021-03-10T08:00:00.000');
     expect(utcEvening.copyWith({ hour: 8 }).isUtc).toBe(false);
   });
 

@@ -52,8 +52,11 @@ export interface ConnectOptions extends ModuleHandlers {
 export interface ModuleConnection {
   /** The first "ready"; rejects when the module speaks a protocol too old for the services given. */
   readonly ready: Promise<ReadyMessage>;
-  /** Sends the module "alarm" for `id`: now when it is ready, else after its next "ready" (opening it if there is none). */
-  deliverAlarm(id: number): void;
+  /**
+   * Sends the module "alarm" for `id`, with `dueMs`, the time the firing was due (protocol 3): now
+   * when it is ready, else after its next "ready" (opening it if there is none).
+   */
+  deliverAlarm(id: number, dueMs?: number): void;
   /** Stops taking the module's messages. */
   disconnect(): void;
 }
@@ -76,7 +79,7 @@ export function connectModule(frame: () => HTMLIFrameElement | null, options: Co
   const win = options.window ?? window;
   const channel = options.channel ?? DEFAULT_CHANNEL;
   const neededVersion = options.alarms || options.store ? SERVICES_VERSION : 1;
-  const waiting: number[] = [];
+  const waiting: { readonly id: number; readonly dueMs?: number }[] = [];
   let readyWindow: Window | null = null;
   let settleReady: { resolve: (ready: ReadyMessage) => void; reject: (error: Error) => void } | undefined;
   const ready = new Promise<ReadyMessage>((resolve, reject) => (settleReady = { resolve, reject }));
@@ -88,7 +91,11 @@ export function connectModule(frame: () => HTMLIFrameElement | null, options: Co
     target.postMessage(message, options.moduleOrigin);
     options.onMessage?.(message, 'toModule');
   };
-  const sendAlarm = (target: Window, id: number): void => send(target, { channel, type: 'alarm', id } as AlarmMessage);
+  const sendAlarm = (target: Window, { id, dueMs }: (typeof waiting)[number]): void =>
+    send(
+      target,
+      (dueMs === undefined ? { channel, type: 'alarm', id } : { channel, type: 'alarm', id, dueMs }) as AlarmMessage,
+    );
 
   const onReady = (message: ReadyMessage, source: Window): void => {
     const version = message.protocolVersion;
@@ -101,7 +108,7 @@ export function connectModule(frame: () => HTMLIFrameElement | null, options: Co
     }
     settleReady = undefined;
     readyWindow = source;
-    for (const id of waiting.splice(0)) sendAlarm(source, id);
+    for (const firing of waiting.splice(0)) sendAlarm(source, firing);
     options.onReady?.(message);
   };
 
@@ -153,14 +160,17 @@ export function connectModule(frame: () => HTMLIFrameElement | null, options: Co
 
   return {
     ready,
-    deliverAlarm(id) {
+    deliverAlarm(id, dueMs) {
       if (!Number.isSafeInteger(id)) throw new TypeError(`An alarm id is an integer, not ${JSON.stringify(id)}`);
+      if (dueMs !== undefined && !Number.isSafeInteger(dueMs)) {
+        throw new TypeError(`A due time is an integer of ms since the epoch, not ${JSON.stringify(dueMs)}`);
+      }
       const moduleWindow = frame()?.contentWindow;
       if (moduleWindow && moduleWindow === readyWindow) {
-        sendAlarm(moduleWindow, id);
+        sendAlarm(moduleWindow, { id, dueMs });
         return;
       }
-      waiting.push(id);
+      waiting.push({ id, dueMs });
       if (!moduleWindow) options.openModule?.();
     },
     disconnect: () => win.removeEventListener('message', listener),

@@ -6,9 +6,9 @@
 /**
  * The version of the messages the module speaks, sent in "ready": 1 (or none) knows ready,
  * `alarmTriggered`, close, result and error; 2 adds the host's alarm service and preference store
- * calls and the "alarm" message.
+ * calls and the "alarm" message; 3 adds the "alarm" message's `dueMs`.
  */
-export const PROTOCOL_VERSION = 2;
+export const PROTOCOL_VERSION = 3;
 
 /** The channel of a module whose URL names none: the host's reverse-domain id followed by "/alarm". */
 export const DEFAULT_CHANNEL = 'com.example.pickup/alarm';
@@ -152,6 +152,12 @@ export interface AlarmMessage {
   readonly channel: string;
   readonly type: 'alarm';
   readonly id: number;
+  /**
+   * Protocol 3: the time this firing was due, ms since the epoch (`timeMs`, or the `startMs` + k ×
+   * `periodMs` that fell due). The module then reports the pickup the firing was set for, also
+   * when it comes late or early; without it, the entry's first pickup from now on.
+   */
+  readonly dueMs?: number;
 }
 
 /** Host to module. Over the WebView interface each message travels as its JSON text. */

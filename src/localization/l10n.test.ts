@@ -123,8 +123,12 @@ describe('formatters', () => {
 
   it('shows a UTC value in UTC and a local one in local time', () => {
     const format = time('de');
-    expect(format.format(DateTime.utc(2020, 12, 14, 10, 0))).toBe('10:00');
-    expect(format.format(DateTime.utc(2020, 12, 14, 10, 0).toLocal())).toBe('12:00');
+    const tenUtc = DateTime.utc(2020, 12, 14, 10, 0);
+    expect(format.format(tenUtc)).toBe('10:00');
+    // Its wall-clock time where the tests run, written as a UTC value at that time would be.
+    const local = tenUtc.toLocal();
+    expect(format.format(local)).toBe(format.format(DateTime.utc(2020, 12, 14, local.hour, local.minute)));
+    expect(local.hour * 60 + local.minute).toBe((10 * 60 - local.date.getTimezoneOffset() + 1440) % 1440);
   });
 });
 

@@ -1,8 +1,11 @@
 import type { DateTime } from '../core/datetime';
 import type { Duration } from '../core/duration';
 
-/** Run with the alarm's id, in a background context of its own, when an alarm fires. */
-export type AlarmCallback = (id: number) => void | Promise<void>;
+/**
+ * Run with the alarm's id, in a background context of its own, when an alarm fires; with the
+ * time the firing was due (device time, milliseconds since the epoch) where the service knows it.
+ */
+export type AlarmCallback = (id: number, dueMs?: number) => void | Promise<void>;
 
 export interface OneShotRequest {
   readonly time: DateTime;

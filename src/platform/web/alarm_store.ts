@@ -4,6 +4,8 @@ import type { AlarmEntry } from './alarm_table';
 export interface FiringRecord {
   readonly key: string;
   readonly id: number;
+  /** Its due time, device time; absent in a record of an earlier version of the service. */
+  readonly dueMs?: number;
   /** System time at which it fell due; old records are swept by it. */
   readonly atSystemMs: number;
 }

@@ -17,7 +17,6 @@ const MONDAY_7 = Date.parse('2027-01-04T07:00:00+02:00');
 
 const periodic: AlarmEntry = {
   id: 2010,
-  token: 't',
   startMs: 1_000,
   periodMs: 100,
   nextMs: 1_000,
@@ -64,20 +63,20 @@ describe('stepTable', () => {
       [2010],
       MONDAY_7 + 4 * WEEK_MS,
     ],
+    // Each firing names its own pickup: a catch-up and the next firing, however near, are two pickups.
     [
-      'clock ahead to 2 s before a due time: the catch-up would report the same pickup, so none',
+      'clock ahead to 2 s before a due time: the missed one fires',
       weekly,
       MONDAY_7 + 8 * WEEK_MS - 2_000,
-      [],
+      [2010],
       MONDAY_7 + 8 * WEEK_MS,
     ],
-    ['clock ahead, next due in 23 h: skipped', weekly, MONDAY_7 + WEEK_MS - 23 * HOUR_MS, [], MONDAY_7 + WEEK_MS],
-    ['clock ahead, next due in 25 h: fires', weekly, MONDAY_7 + WEEK_MS - 25 * HOUR_MS, [2010], MONDAY_7 + WEEK_MS],
+    ['clock ahead, next due in 23 h: fires', weekly, MONDAY_7 + WEEK_MS - 23 * HOUR_MS, [2010], MONDAY_7 + WEEK_MS],
     [
-      'clock ahead, a daily alarm: never catches up',
+      'clock ahead past a daily alarm whose pickup is still ahead: fires',
       { ...weekly, periodMs: DAY_MS },
-      MONDAY_7 + 5 * HOUR_MS,
-      [],
+      MONDAY_7 + 2 * HOUR_MS,
+      [2010],
       MONDAY_7 + DAY_MS,
     ],
     ['clock ahead a year past a one-shot alarm: fires once', oneShot, MONDAY_7 + 365 * DAY_MS, [1000], undefined],
@@ -122,14 +121,24 @@ describe('stepTable', () => {
     }
   });
 
-  it('gives a firing the same key in every page that steps the same table, and another once the alarm is set again', () => {
+  it('gives a firing the same key in every page that steps the table and for every setting of the alarm', () => {
     const now = MONDAY_7 + 10;
     const [first] = stepTable([weekly], now).firings;
     expect(stepTable([weekly], now).firings).toEqual([first]);
-    expect(first).toEqual({ key: firingKey(weekly, MONDAY_7), id: 2010 });
+    expect(first).toEqual({ key: firingKey(weekly, MONDAY_7), id: 2010, dueMs: MONDAY_7 });
 
+    // Set again for the same due time (a plan applied again just after it fell due): the same firing.
     const setAgain = newAlarmEntry({ ...weekly, periodMs: WEEK_MS });
-    expect(stepTable([setAgain], now).firings[0]?.key).not.toBe(first?.key);
+    expect(stepTable([setAgain], now).firings[0]?.key).toBe(first?.key);
+    const setLater = newAlarmEntry({ ...weekly, startMs: MONDAY_7 + 5, periodMs: WEEK_MS });
+    expect(stepTable([setLater], now).firings[0]?.key).not.toBe(first?.key);
+  });
+
+  it('fires a catch-up for the last due time it passed', () => {
+    const daily = { ...weekly, periodMs: DAY_MS };
+    expect(stepTable([daily], MONDAY_7 + 3 * DAY_MS + HOUR_MS).firings).toEqual([
+      { key: firingKey(daily, MONDAY_7 + 3 * DAY_MS), id: 2010, dueMs: MONDAY_7 + 3 * DAY_MS },
+    ]);
   });
 
   it('fires due alarms in order of their due times and says whether the table changed', () => {
@@ -164,7 +173,6 @@ describe('readAlarmEntries', () => {
   it.each([
     ['an entry without a time', { ...periodic, nextMs: 'soon' }],
     ['a period of zero', { ...periodic, periodMs: 0 }],
-    ['an entry without its token', { ...periodic, token: undefined }],
     ['an array', []],
   ])('fails on %s, naming the entry', (_, value) => {
     expect(() => readAlarmEntries([periodic, value])).toThrow('entry 1 is malformed');

@@ -1,10 +1,6 @@
-import { randomId } from './random_id';
-
 /** One alarm that the web alarm service holds; times are device times in milliseconds since the epoch. */
 export interface AlarmEntry {
   readonly id: number;
-  /** Tells this setting of the alarm from an earlier one under the same id, so that each firing has a key of its own. */
-  readonly token: string;
   /** The first firing. */
   readonly startMs: number;
   /** The repeat interval; undefined for a one-shot alarm. */
@@ -17,13 +13,17 @@ export interface AlarmEntry {
   readonly allowWhileIdle: boolean;
 }
 
-/** The fields of a request; the service adds the token and the next firing. */
-export type AlarmSetting = Omit<AlarmEntry, 'token' | 'nextMs'>;
+/** The fields of a request; the service adds the next firing. */
+export type AlarmSetting = Omit<AlarmEntry, 'nextMs'>;
 
-/** One firing to deliver: `key` is the same in every page that computes it, so it is delivered once. */
+/**
+ * One firing to deliver: `key` names the alarm's id and due time, the same in every page that
+ * computes it and for every setting of the alarm, so that each due time of an id is delivered once.
+ */
 export interface Firing {
   readonly key: string;
   readonly id: number;
+  readonly dueMs: number;
 }
 
 /** Fails reading the stored alarm table. */
@@ -33,20 +33,8 @@ export class AlarmTableError extends Error {
 
 export const DAY_MS = 86_400_000;
 
-/**
- * A firing handled this much after its due time is a catch-up: the device clock jumped ahead over
- * it, or the device slept. Well below the three hours by which a pickup follows its alarm.
- */
-const CATCH_UP_AFTER_MS = 60_000;
-
-/**
- * A catch-up firing is skipped when the alarm's next due time lies closer than this: the host
- * works out the pickup from the time of day, so both firings would report the same pickup.
- */
-const CATCH_UP_SKIP_WITHIN_MS = DAY_MS;
-
 export function newAlarmEntry(setting: AlarmSetting): AlarmEntry {
-  return { ...setting, token: randomId(), nextMs: setting.startMs };
+  return { ...setting, nextMs: setting.startMs };
 }
 
 /** The first firing of a periodic alarm, start + k × period with k ≥ 0, that lies after `afterMs`. */
@@ -58,7 +46,7 @@ export function nextFiringAfter(entry: AlarmEntry, afterMs: number): number | un
 }
 
 export function firingKey(entry: AlarmEntry, dueMs: number): string {
-  return `${entry.id}:${entry.token}:${dueMs}`;
+  return `${entry.id}:${dueMs}`;
 }
 
 /**
@@ -81,10 +69,11 @@ export interface TableStep {
 
 /**
  * The table at `nowMs`: fires what is due and moves it on. Each alarm fires at most once however
- * many of its due times passed; a catch-up firing is skipped when its next due time is near (see
- * `CATCH_UP_SKIP_WITHIN_MS`). When the clock went back more than a day before a periodic alarm's
- * last due time, the alarm goes on from its first due time after now; after a smaller correction
- * it keeps its next due time, so that a due time which fired already does not fire again.
+ * many of its due times passed, for the last of them (the device clock jumped ahead, or the device
+ * slept): its pickup may still be ahead. When the clock went back more than a day before a
+ * periodic alarm's last due time, the alarm goes on from its first due time after now; after a
+ * smaller correction it keeps its next due time, so that a due time which fired already does not
+ * fire again.
  */
 export function stepTable(entries: Iterable<AlarmEntry>, nowMs: number): TableStep {
   const next: AlarmEntry[] = [];
@@ -99,11 +88,11 @@ export function stepTable(entries: Iterable<AlarmEntry>, nowMs: number): TableSt
     }
     changed = true;
     const following = nextFiringAfter(entry, nowMs);
-    const isCatchUp = nowMs - entry.nextMs > CATCH_UP_AFTER_MS;
-    const skip = isCatchUp && following !== undefined && following - nowMs < CATCH_UP_SKIP_WITHIN_MS;
-    if (!skip) firings.push({ key: firingKey(entry, entry.nextMs), id: entry.id });
+    const dueMs = following === undefined ? entry.nextMs : following - (entry.periodMs ?? 0);
+    firings.push({ key: firingKey(entry, dueMs), id: entry.id, dueMs });
     if (following !== undefined) next.push({ ...entry, nextMs: following });
   }
+  firings.sort((a, b) => a.dueMs - b.dueMs);
   return { entries: next, firings, changed };
 }
 
@@ -132,7 +121,6 @@ function isEntry(value: unknown): value is AlarmEntry {
   return (
     isRecord(value) &&
     Number.isSafeInteger(value.id) &&
-    typeof value.token === 'string' &&
     Number.isSafeInteger(value.startMs) &&
     Number.isSafeInteger(value.nextMs) &&
     (value.periodMs === undefined || (Number.isSafeInteger(value.periodMs) && (value.periodMs as number) > 0)) &&

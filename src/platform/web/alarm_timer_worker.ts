@@ -1,5 +1,6 @@
 // The alarm service's timer. It runs in a dedicated worker because browsers throttle a hidden
 // page's timers (to one wake-up a minute in Chrome after five minutes hidden) but not a worker's.
+import { approachDelay } from './timer_approach';
 
 /** What the page tells the timer: wake at a system time, or not at all. */
 export type TimerCommand = { readonly type: 'wakeAt'; readonly systemMs: number } | { readonly type: 'clear' };
@@ -43,7 +44,8 @@ function check(): void {
   }
   // The page looks at its table again and tells the timer anew.
   if (clockSet) scope.postMessage({ type: 'due' });
-  timer = setTimeout(check, Math.min(wakeAtMs - now, CLOCK_CHECK_MS));
+  const leftMs = wakeAtMs - now;
+  timer = setTimeout(check, Math.min(approachDelay(leftMs) || leftMs, CLOCK_CHECK_MS));
 }
 
 scope.onmessage = (event) => {

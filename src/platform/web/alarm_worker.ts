@@ -1,6 +1,7 @@
 // The background context of one fired alarm: a fresh dedicated worker runs `_alarm` with its id.
 import { _alarm, setAlarmPortRegistry } from '../../schedule/data/alarmer';
 import { BroadcastPortRegistry, PORT_REGISTRY_CHANNEL, type RegistryLink } from './broadcast_port_registry';
+import { approachDelay } from './timer_approach';
 import { installWebDebugLogSink, type WebDebugLogSink } from './web_debug_log';
 
 /** The page's first message to a fresh alarm worker, sent ahead of the firing: what the worker gets ready with. */
@@ -13,6 +14,8 @@ export interface AlarmWorkerPrepare {
   readonly spawnerHosts: readonly string[];
   /** Sent along with the id, so that the receiving page delivers this firing once. */
   readonly firingKey?: string;
+  /** The firing's due time, device time, relayed with the id. */
+  readonly dueMs?: number;
   /** The spawner's end of a direct link: what the worker sends to the spawner goes over it. */
   readonly spawnerLink?: MessagePort;
   /** The system time at which the worker fires by itself, without waiting to be told. */
@@ -48,7 +51,7 @@ let registry: BroadcastPortRegistry | undefined;
 let dueTimer: ReturnType<typeof setTimeout> | undefined;
 let log: WebDebugLogSink | undefined;
 
-// The due time is waited for by a timer up to this much before it, and then by looking at the
+// The due time is waited for by timers up to this much before it, and then by looking at the
 // clock: a timer lands a millisecond or more late.
 const CLOCK_WATCH_MS = 2;
 
@@ -94,12 +97,13 @@ function fireAt(dueSystemMs: number | undefined): void {
   if (dueSystemMs === undefined) return;
   const wait = (): void => {
     const leftMs = dueSystemMs - Date.now();
-    if (leftMs > CLOCK_WATCH_MS) {
-      dueTimer = setTimeout(wait, leftMs - CLOCK_WATCH_MS);
+    const delay = approachDelay(leftMs - CLOCK_WATCH_MS);
+    if (delay > 0) {
+      dueTimer = setTimeout(wait, delay);
       return;
     }
     // Bounded, should the system clock be set back meanwhile.
-    const watchUntil = performance.now() + CLOCK_WATCH_MS + 1;
+    const watchUntil = performance.now() + Math.max(leftMs, 0) + 1;
     while (Date.now() < dueSystemMs && performance.now() < watchUntil);
     if (Date.now() >= dueSystemMs) fire(registry);
     else dueTimer = setTimeout(wait, 0);
@@ -113,7 +117,7 @@ function fire(firingRegistry: BroadcastPortRegistry | undefined): void {
   scope.onmessage = null;
   clearTimeout(dueTimer);
   setAlarmPortRegistry(firingRegistry);
-  _alarm(start.id).then(
+  _alarm(start.id, start.dueMs).then(
     () => end({ type: 'done' }),
     (error: unknown) =>
       end({ type: 'failed', error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) }),

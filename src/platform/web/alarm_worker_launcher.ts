@@ -37,6 +37,8 @@ export interface AlarmWorkerFiring {
 export interface AlarmWorkerPreparation {
   /** Goes with the id, so that the page that receives it delivers this firing once. */
   readonly firingKey?: string;
+  /** The firing's due time, device time: `_alarm` relays it with the id. */
+  readonly dueMs?: number;
   /** The system time at which the worker fires by itself, where it sends the id straight back to this page. */
   readonly dueSystemMs?: number;
 }
@@ -61,7 +63,7 @@ export class PreparedAlarmWorker {
   constructor(
     private readonly launch: AlarmWorkerLaunch,
     readonly id: number,
-    { firingKey, dueSystemMs }: AlarmWorkerPreparation = {},
+    { firingKey, dueMs, dueSystemMs }: AlarmWorkerPreparation = {},
   ) {
     const worker = launch.startAlarmWorker();
     worker.onmessage = (event: MessageEvent<AlarmWorkerEnd>) => {
@@ -86,6 +88,7 @@ export class PreparedAlarmWorker {
         spawnerContextId: launch.contextId,
         spawnerHosts,
         firingKey,
+        dueMs,
         spawnerLink,
         dueSystemMs: this.dueSystemMs,
       },
@@ -164,7 +167,14 @@ export function pageAlarmWorkerLaunch(
   };
 }
 
-/** Runs `_alarm(id)` in a fresh alarm worker, the background context of one firing, and ends the worker after. */
-export function launchAlarmWorker(id: number, launch: AlarmWorkerLaunch, firing: AlarmWorkerFiring = {}): void {
-  new PreparedAlarmWorker(launch, id).fire(firing);
+/**
+ * Runs `_alarm(id)` in a fresh alarm worker, the background context of one firing, and ends the
+ * worker after; `dueMs`, when known, is relayed with the id.
+ */
+export function launchAlarmWorker(
+  id: number,
+  launch: AlarmWorkerLaunch,
+  { dueMs, ...firing }: AlarmWorkerFiring & { readonly dueMs?: number } = {},
+): void {
+  new PreparedAlarmWorker(launch, id, { dueMs }).fire(firing);
 }

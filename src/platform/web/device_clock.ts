@@ -3,7 +3,8 @@ import type { Clock } from '../clock';
 
 /** Where the device clock's offset is kept, so that it survives a restart of the module like a device's clock. */
 export const DEVICE_CLOCK_OFFSET_KEY = 'pickup.device.clockOffsetMs';
-const CHANNEL_NAME = 'pickup.device.clock';
+/** The channel on which a move of the device time reaches every page of the origin. */
+export const DEVICE_CLOCK_CHANNEL = 'pickup.device.clock';
 
 // How often a subscribed clock looks whether the system clock was set, and by how much it must
 // have moved against the elapsed time to count.
@@ -110,7 +111,7 @@ export class DeviceClock implements Clock {
 
   private listen(): BroadcastChannel | undefined {
     if (this.channel || typeof BroadcastChannel === 'undefined') return this.channel;
-    this.channel = new BroadcastChannel(CHANNEL_NAME);
+    this.channel = new BroadcastChannel(DEVICE_CLOCK_CHANNEL);
     this.channel.onmessage = (event: MessageEvent<unknown>) => {
       const data = event.data as { offsetMs?: unknown } | null;
       if (typeof data?.offsetMs === 'number' && Number.isSafeInteger(data.offsetMs)) this.apply(data.offsetMs);

@@ -7,7 +7,7 @@ import { HostAnswerError } from './host_service_call';
 import { HostTimeoutError } from './host_bridge';
 
 const callback = (): void => undefined;
-// Monday 4 January 2027, 07:00 in Helsinki (UTC+2).
+// Monday 4 January 2027, 07:00 local.
 const monday7 = DateTime.local(2027, 1 /* Jan */, 4, 7);
 
 let host: ReturnType<typeof fakeWebViewHost>;
@@ -59,7 +59,7 @@ describe('HostAlarmService', () => {
         method: 'setOneShotAlarm',
         args: {
           id: 1000,
-          timeMs: Date.parse('2027-01-04T05:00:00Z'),
+          timeMs: monday7.millisecondsSinceEpoch,
           exact: true,
           wakeup: true,
           allowWhileIdle: true,
@@ -70,7 +70,7 @@ describe('HostAlarmService', () => {
         method: 'setPeriodicAlarm',
         args: {
           id: 2010,
-          startMs: Date.parse('2027-01-04T05:00:00Z'),
+          startMs: monday7.millisecondsSinceEpoch,
           periodMs: 604_800_000,
           exact: true,
           wakeup: true,
@@ -120,14 +120,14 @@ describe('HostAlarmService', () => {
     expect(host.calls()).toEqual([]);
   });
 
-  it('runs each alarm the host reports in a fresh alarm worker that sends its id back to this page', () => {
+  it('runs each alarm the host reports in a fresh alarm worker that sends its id, and due time, back to this page', () => {
     host.bridge.ensureInitialized();
     host.send({ channel: 'com.example.pickup/alarm', type: 'alarm', id: 2010 });
-    host.send({ channel: 'com.example.pickup/alarm', type: 'alarm', id: 2010 });
-    const oneWorker = [
-      { type: 'prepare', id: 2010, spawnerContextId: 'page-1', spawnerHosts: [] },
+    host.send({ channel: 'com.example.pickup/alarm', type: 'alarm', id: 2010, dueMs: monday7.millisecondsSinceEpoch });
+    const worker = (dueMs?: number) => [
+      { type: 'prepare', id: 2010, dueMs, spawnerContextId: 'page-1', spawnerHosts: [] },
       { type: 'fire', askEveryPage: false },
     ];
-    expect(workers.started).toEqual([...oneWorker, ...oneWorker]);
+    expect(workers.started).toEqual([...worker(), ...worker(monday7.millisecondsSinceEpoch)]);
   });
 });

@@ -5,8 +5,8 @@ import { type AlarmWorkerLaunch, launchAlarmWorker } from './alarm_worker_launch
 import { callHostService, type HostServiceCaller, isBoolean } from './host_service_call';
 
 export interface HostAlarmBridge extends HostServiceCaller {
-  /** Hands the id of every alarm that the host reports fired to `listener`. */
-  onAlarm(listener: (id: number) => void): void;
+  /** Hands the id of every alarm that the host reports fired, with its due time if told, to `listener`. */
+  onAlarm(listener: (id: number, dueMs?: number) => void): void;
 }
 
 /**
@@ -24,7 +24,7 @@ export class HostAlarmService implements AlarmService {
     launch: AlarmWorkerLaunch,
   ) {
     // From construction on: a host that opened the module to deliver an alarm sends it right after "ready".
-    host.onAlarm((id) => launchAlarmWorker(id, launch));
+    host.onAlarm((id, dueMs) => launchAlarmWorker(id, launch, { dueMs }));
   }
 
   /**

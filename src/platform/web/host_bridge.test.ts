@@ -18,7 +18,7 @@ describe('HostBridge', () => {
     expect(host.sent[0]).toEqual({
       channel: 'com.example.pickup/alarm',
       type: 'ready',
-      protocolVersion: 2,
+      protocolVersion: 3,
       moduleVersion: expect.stringMatching(/^\d+\.\d+\.\d+/),
     });
     expect(host.sent[1]).toMatchObject({ type: 'invokeMethod', callId: 1, method: 'initializeAlarms', args: {} });
@@ -51,14 +51,31 @@ describe('HostBridge', () => {
     await expect(call).resolves.toBeUndefined();
   });
 
-  it('hands an "alarm" message’s id to its listener', () => {
-    const ids: number[] = [];
-    host.bridge.onAlarm((id) => ids.push(id));
+  it('hands an "alarm" message’s id, and its due time when it has one, to its listener', () => {
+    const firings: [number, number | undefined][] = [];
+    host.bridge.onAlarm((id, dueMs) => firings.push([id, dueMs]));
     host.bridge.ensureInitialized();
     host.send({ channel: 'com.example.pickup/alarm', type: 'alarm', id: 2010 });
-    host.send({ channel: 'com.example.pickup/alarm', type: 'alarm', id: 1 });
-    expect(ids).toEqual([2010, 1]);
+    host.send({ channel: 'com.example.pickup/alarm', type: 'alarm', id: 1, dueMs: 1_767_600_000_000 });
+    expect(firings).toEqual([
+      [2010, undefined],
+      [1, 1_767_600_000_000],
+    ]);
     expect(host.log).toEqual([]);
+  });
+
+  it.each([
+    ['text', '1767600000000'],
+    ['a fraction', 1.5],
+    ['beyond the dates a time can hold', 9e15],
+    ['null', null],
+  ])('hands on the id of an "alarm" message whose due time is %s, without it, and logs that', (_, dueMs) => {
+    const firings: [number, number | undefined][] = [];
+    host.bridge.onAlarm((id, due) => firings.push([id, due]));
+    host.bridge.ensureInitialized();
+    host.send({ channel: 'com.example.pickup/alarm', type: 'alarm', id: 2010, dueMs });
+    expect(firings).toEqual([[2010, undefined]]);
+    expect(host.log).toEqual([expect.stringMatching(/^Host bridge: alarm 2010: ignored its dueMs .*, not a time$/)]);
   });
 
   it.each([

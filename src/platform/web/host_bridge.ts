@@ -15,6 +15,9 @@ import type { BridgeSettings } from './bridge_settings';
 import { connectHostTransport, type HostTransport } from './host_transport';
 import { MODULE_VERSION } from './module_version';
 
+/** Every due time that a date-time can hold, in milliseconds since the epoch. */
+const MAX_DUE_MS = 8.64e15;
+
 /** Fails a call when the module has no host to send it to. */
 export class NoHostError extends Error {
   override name = 'NoHostError';
@@ -51,7 +54,7 @@ export class HostBridge implements HostChannel, CloseRequest, EngineBinding {
   private initialized = false;
   private nextCallId = 1;
   private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
-  private alarmListener: ((id: number) => void) | undefined;
+  private alarmListener: ((id: number, dueMs?: number) => void) | undefined;
 
   constructor(
     readonly settings: BridgeSettings,
@@ -88,8 +91,8 @@ export class HostBridge implements HostChannel, CloseRequest, EngineBinding {
     return this.request(method, args, this.options.serviceTimeoutMs ?? SERVICE_ANSWER_TIMEOUT_MS);
   }
 
-  /** Hands the id of every "alarm" message from the host to `listener`; one listener only. */
-  onAlarm(listener: (id: number) => void): void {
+  /** Hands the id (and due time, if sent) of every "alarm" message from the host to `listener`; one listener only. */
+  onAlarm(listener: (id: number, dueMs?: number) => void): void {
     if (this.alarmListener) throw new Error('Host bridge: an alarm listener is attached already');
     this.alarmListener = listener;
   }
@@ -162,7 +165,16 @@ export class HostBridge implements HostChannel, CloseRequest, EngineBinding {
     if (message.channel !== this.settings.channel) ignore(`channel ${JSON.stringify(message.channel)}`);
     else if (!Number.isSafeInteger(message.id)) ignore(`id ${JSON.stringify(message.id)} is not an integer`);
     else if (!this.alarmListener) ignore('the page keeps the alarms itself');
-    else this.alarmListener(message.id as number);
+    else this.alarmListener(message.id as number, this.dueOf(message));
+  }
+
+  /** An alarm's `dueMs`; one of the wrong form is left out (the firing still counts) and logged. */
+  private dueOf(message: Partial<Record<string, unknown>>): number | undefined {
+    const { dueMs } = message;
+    if (dueMs === undefined) return undefined;
+    if (Number.isSafeInteger(dueMs) && Math.abs(dueMs as number) <= MAX_DUE_MS) return dueMs as number;
+    debugLog(`Host bridge: alarm ${String(message.id)}: ignored its dueMs ${JSON.stringify(dueMs)}, not a time`);
+    return undefined;
   }
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { currentTimeZone } from '../../test_support/time_zone';
 import { type UtcOffsetAt, nextUtcOffsetChange } from './next_utc_offset_change';
 
 const TIMER_LIMIT_MS = 2 ** 31 - 1;
@@ -43,8 +44,11 @@ describe('nextUtcOffsetChange', () => {
     expect(nextUtcOffsetChange(fromMs, fromMs + TIMER_LIMIT_MS, offsetIn(zone))).toBeUndefined();
   });
 
-  it('reads the local zone by default (Europe/Helsinki in these tests)', () => {
-    const fromMs = Date.parse('2026-03-28T12:00:00+02:00');
-    expect(nextUtcOffsetChange(fromMs, fromMs + TIMER_LIMIT_MS)).toBe(Date.parse('2026-03-29T01:00:00Z'));
+  it('reads the zone the process runs in by default', () => {
+    const fromMs = Date.parse('2026-01-01T00:00:00Z');
+    const untilMs = fromMs + 365 * 86_400_000;
+    expect(nextUtcOffsetChange(fromMs, untilMs)).toBe(
+      nextUtcOffsetChange(fromMs, untilMs, offsetIn(currentTimeZone())),
+    );
   });
 });

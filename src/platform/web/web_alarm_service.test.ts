@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/datetime';
 import { setDebugLogSink } from '../../core/debug_log';
+import { Duration } from '../../core/duration';
 import type { AlarmWorkerCommand, AlarmWorkerPrepare } from './alarm_worker';
 import type { TimerCommand } from './alarm_timer_worker';
 import { BroadcastPortRegistry } from './broadcast_port_registry';
@@ -321,5 +322,42 @@ describe('WebAlarmService, when its store loses what it held', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     await settle();
     expect(received).toEqual([1000]);
+  });
+});
+
+describe('WebAlarmService, an alarm set again around its due time', () => {
+  const week = 7 * 86_400_000;
+  async function periodicAt(startMs: number, id: number): Promise<void> {
+    const base = { callback: () => undefined, exact: true, wakeup: true, rescheduleOnReboot: false };
+    const startAt = DateTime.fromMillisecondsSinceEpoch(startMs);
+    expect(await service.periodic({ ...base, startAt, period: Duration.milliseconds(week), id })).toBe(true);
+    await settle();
+  }
+
+  it('delivers a due time once when the plan sets it again just after it fired, and at once one that has not', async () => {
+    const dueMs = clock.nowMs() + 1_000;
+    await periodicAt(dueMs, 2010);
+    const [worker] = workers as [FakeAlarmWorker];
+    expect(worker.preparation).toMatchObject({ id: 2010, dueMs });
+    vi.advanceTimersByTime(1_000);
+    worker.runAlarm();
+    await settle();
+    expect(received).toEqual([2010]);
+
+    // Applied again a moment later, for the due time the plan was computed for before it fell due.
+    vi.advanceTimersByTime(200);
+    await service.cancel(2010);
+    await periodicAt(dueMs, 2010);
+    // Cancelled before its due time and set again after it: fires at once.
+    await periodicAt(dueMs, 2020);
+    await vi.advanceTimersByTimeAsync(1_000);
+    (workers.at(-1) as FakeAlarmWorker).runAlarm();
+    await settle();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(received).toEqual([2010, 2020]);
+    expect(service.alarms.map((alarm) => [alarm.id, alarm.nextMs])).toEqual([
+      [2010, dueMs + week],
+      [2020, dueMs + week],
+    ]);
   });
 });

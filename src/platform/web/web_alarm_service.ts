@@ -41,11 +41,14 @@ const MAX_PREPARED = 4;
 const SELF_FIRED_WAKE_AFTER_MS = 100;
 // What a discarded worker sent just before it ended arrives within this time.
 const DISCARDED_SEND_MS = 60_000;
-// A firing that no page delivered is delivered by the page that takes over within this time; an
-// older one fell due while no page was open.
+// A firing that no page delivered, or a due time that passed just before this page started, is
+// delivered by the page that takes over within this time (a page restarting, or its plans being
+// applied again meanwhile); an older one fell due while no page was open.
 const REDELIVER_WITHIN_MS = 60_000;
-// Records of firings are kept this long, so that a late copy of a delivered firing is known as one.
-const FIRING_RECORD_LIFETIME_MS = 10 * 60_000;
+// Records of firings are kept this long, so that a late copy of a delivered firing is known as one,
+// and so is a due time set again: by a plan applied again just after it fell due, after a change of
+// UTC offset, or with the device clock set back.
+const FIRING_RECORD_LIFETIME_MS = 86_400_000;
 // A Web Lock request that has not answered by then is taken as refused.
 const LOCK_ANSWER_MS = 5_000;
 // A store operation that has not settled by then has failed: nothing waits for it for ever.
@@ -154,7 +157,11 @@ export class WebAlarmService implements AlarmService {
         // A later attempt follows one whose id went astray: some page may hold it now.
         if (attempt > 1) this.unclaimedAhead.delete(record.key);
         const worker =
-          this.takeFired(record.key) ?? new PreparedAlarmWorker(this.launch, record.id, { firingKey: record.key });
+          this.takeFired(record.key) ??
+          new PreparedAlarmWorker(this.launch, record.id, {
+            firingKey: record.key,
+            dueMs: Number.isSafeInteger(record.dueMs) ? record.dueMs : undefined,
+          });
         worker.fire({ onEnd, askEveryPage: attempt > 1 });
       },
       giveUp: (record, reason) => {
@@ -291,8 +298,8 @@ export class WebAlarmService implements AlarmService {
     for (const problem of stored.problems) {
       debugLog(`Alarm service: the alarm table cannot be read in full: ${problem}, left out`);
     }
-    // This page's start, as the device clock reads now: what fell due before it, no page delivered.
-    const sinceMs = this.options.clock.nowMs() - (nowSystemMs - this.startedAtSystemMs);
+    // This page's start, as the device clock reads now: what fell due well before it, no page delivered.
+    const sinceMs = this.options.clock.nowMs() - (nowSystemMs - this.startedAtSystemMs) - REDELIVER_WITHIN_MS;
     const entries = stored.entries.flatMap((entry) => skipMissed(entry, sinceMs) ?? []);
     this.table = new Map(entries.map((entry) => [entry.id, entry]));
     this.role = 'owner';
@@ -364,6 +371,9 @@ export class WebAlarmService implements AlarmService {
   }
 
   private apply(operation: AlarmOperation): boolean {
+    // What is due fires before a request takes effect: a plan set again just after a due time
+    // neither drops that firing nor, set for the same due time, fires it again.
+    this.processDue();
     switch (operation.kind) {
       case 'set':
         this.table.set(operation.entry.id, operation.entry);
@@ -375,8 +385,9 @@ export class WebAlarmService implements AlarmService {
         const entry = this.table.get(operation.id);
         if (!entry) return false;
         if (entry.periodMs === undefined) this.table.delete(entry.id);
-        const now = this.options.clock.nowMs();
-        this.fire({ key: `${firingKey(entry, now)}:now:${randomId()}`, id: entry.id });
+        // Fired ahead of its time, for the due time it was set for.
+        const dueMs = entry.nextMs;
+        this.fire({ key: `${firingKey(entry, dueMs)}:now:${randomId()}`, id: entry.id, dueMs });
         break;
       }
       case 'reboot':
@@ -429,7 +440,12 @@ export class WebAlarmService implements AlarmService {
 
   private fire(firing: Firing): void {
     this.discarded.delete(firing.key);
-    const record: FiringRecord = { key: firing.key, id: firing.id, atSystemMs: Date.now() };
+    // This due time of the alarm was delivered already, under an earlier setting of the alarm.
+    if (this.settled.has(firing.key)) {
+      this.takeFired(firing.key)?.discard();
+      return;
+    }
+    const record: FiringRecord = { key: firing.key, id: firing.id, dueMs: firing.dueMs, atSystemMs: Date.now() };
     this.changes().added.push(record);
     this.deliveries.deliver(record);
     // Delivered already (the page before this one had recorded it): this worker is not needed.
@@ -460,7 +476,7 @@ export class WebAlarmService implements AlarmService {
       const dueSystemMs = this.options.clock.toSystemMs(entry.nextMs);
       const worker = this.prepared.get(key);
       if (worker) worker.retime(dueSystemMs);
-      else this.prepare(key, entry.id, dueSystemMs);
+      else this.prepare(key, entry.id, entry.nextMs, dueSystemMs);
     }
     const nowSystemMs = Date.now();
     for (const [key, at] of this.discarded) if (nowSystemMs - at > DISCARDED_SEND_MS) this.discarded.delete(key);
@@ -473,9 +489,9 @@ export class WebAlarmService implements AlarmService {
     }
   }
 
-  private prepare(key: string, id: number, dueSystemMs: number): void {
+  private prepare(key: string, id: number, dueMs: number, dueSystemMs: number): void {
     this.discarded.delete(key);
-    const worker = new PreparedAlarmWorker(this.launch, id, { firingKey: key, dueSystemMs });
+    const worker = new PreparedAlarmWorker(this.launch, id, { firingKey: key, dueMs, dueSystemMs });
     this.prepared.set(key, worker);
     void this.store()
       .then((store) => settleWithin(store.isClaimed(key), `looking up firing ${key}`))
@@ -539,6 +555,7 @@ export class WebAlarmService implements AlarmService {
     return this.claimInStore(key);
   }
 
+  /** A claim the store refuses was delivered or given up before: its delivery ends there too. */
   private async claimInStore(key: string): Promise<boolean> {
     const store = await this.store();
     let claimed: boolean;
@@ -551,7 +568,7 @@ export class WebAlarmService implements AlarmService {
       console.error(`Alarm service: ${describe(error)}; delivering firing ${key} once, as this page knows it`);
       claimed = true;
     }
-    if (claimed) this.claimed(key);
+    this.claimed(key);
     return claimed;
   }
 

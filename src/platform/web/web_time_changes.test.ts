@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TimeChange } from '../time_changes';
-import { WebTimeChanges } from './web_time_changes';
+import { currentTimeZone, firstOffsetChange, offsetChangesBetween } from '../../test_support/time_zone';
+import { NEAR_CHANGE_MS, WebTimeChanges } from './web_time_changes';
 
 const MINUTE_MS = 60_000;
+const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
 
 /** A device clock on fake time that a test sets. */
@@ -25,13 +27,21 @@ class FakeDeviceClock {
   }
 }
 
-/** Time changes on fake time from `localTime` in the tests' zone, Europe/Helsinki. */
-function watch(localTime: string, zoneCheckMs = MINUTE_MS): { changes: TimeChange[]; clock: FakeDeviceClock } {
-  vi.useFakeTimers({ now: Date.parse(localTime) });
+/** Time changes on fake time from `startMs`, in the zone the tests run in. */
+function watch(startMs: number, zoneCheckMs = MINUTE_MS): { changes: TimeChange[]; clock: FakeDeviceClock } {
+  vi.useFakeTimers({ now: startMs });
   const clock = new FakeDeviceClock();
   const changes: TimeChange[] = [];
   new WebTimeChanges(clock, undefined, { zoneCheckMs }).subscribe((change) => changes.push(change));
   return { changes, clock };
+}
+
+/** Advances fake time to just before `ms`, then to `ms`: what was told before, and what then. */
+function toJustBeforeAndAt(ms: number, changes: TimeChange[]): [TimeChange[], TimeChange[]] {
+  vi.advanceTimersByTime(ms - Date.now() - 1);
+  const before = [...changes];
+  vi.advanceTimersByTime(1);
+  return [before, [...changes]];
 }
 
 afterEach(() => {
@@ -39,46 +49,63 @@ afterEach(() => {
   vi.unstubAllEnvs();
 });
 
-describe('WebTimeChanges', () => {
-  it('wakes for the change of daylight-saving time that it computed ahead, and tells it once', () => {
-    // Europe/Helsinki: Sunday 2026-03-29 03:00 becomes 04:00.
-    const { changes } = watch('2026-03-29T02:59:00+02:00', DAY_MS);
-    vi.advanceTimersByTime(MINUTE_MS - 1);
-    expect(changes).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(changes).toEqual(['utcOffsetChanged']);
+describe.each([true, false])('WebTimeChanges, at the first change of 2026 that goes forward: %s', (forward) => {
+  const change = firstOffsetChange({ forward });
+
+  it('wakes half a day before the change it computed ahead, and when it comes, and tells each once', () => {
+    const { changes } = watch(change.atMs - 3 * DAY_MS, DAY_MS);
+    expect(toJustBeforeAndAt(change.atMs - NEAR_CHANGE_MS, changes)).toEqual([[], ['utcOffsetChangeNear']]);
+    expect(toJustBeforeAndAt(change.atMs, changes)).toEqual([
+      ['utcOffsetChangeNear'],
+      ['utcOffsetChangeNear', 'utcOffsetChanged'],
+    ]);
     vi.advanceTimersByTime(DAY_MS);
-    expect(changes).toEqual(['utcOffsetChanged']);
+    expect(changes).toEqual(['utcOffsetChangeNear', 'utcOffsetChanged']);
+  });
+
+  it('does not tell a change as near that is less than half a day ahead when it starts', () => {
+    const { changes } = watch(change.atMs - MINUTE_MS, DAY_MS);
+    expect(toJustBeforeAndAt(change.atMs, changes)).toEqual([[], ['utcOffsetChanged']]);
   });
 
   it('finds a change further ahead than one timer can wait', () => {
-    // Europe/Helsinki: Sunday 2026-10-25 04:00 becomes 03:00, 54 days on.
-    const { changes } = watch('2026-09-01T04:00:00+03:00', 20 * DAY_MS);
-    vi.advanceTimersByTime(54 * DAY_MS - MINUTE_MS);
-    expect(changes).toEqual([]);
-    vi.advanceTimersByTime(2 * MINUTE_MS);
-    expect(changes).toEqual(['utcOffsetChanged']);
+    const { changes } = watch(change.atMs - 54 * DAY_MS, 20 * DAY_MS);
+    expect(toJustBeforeAndAt(change.atMs - NEAR_CHANGE_MS, changes)).toEqual([[], ['utcOffsetChangeNear']]);
+    expect(toJustBeforeAndAt(change.atMs, changes)).toEqual([
+      ['utcOffsetChangeNear'],
+      ['utcOffsetChangeNear', 'utcOffsetChanged'],
+    ]);
   });
 
-  it('tells a move of the device clock, and a change of the offset that the move crossed', () => {
-    const { changes, clock } = watch('2026-03-28T12:00:00+02:00');
-    clock.setNow(Date.parse('2026-03-28T18:00:00+02:00'));
+  it('tells a move of the device clock, a change near that it moved to, and a change of the offset it crossed', () => {
+    const { changes, clock } = watch(change.atMs - 3 * DAY_MS);
+    clock.setNow(change.atMs - 2 * DAY_MS);
     expect(changes).toEqual(['clockMoved']);
-    clock.setNow(Date.parse('2026-03-29T12:00:00+03:00'));
-    expect(changes).toEqual(['clockMoved', 'clockMoved', 'utcOffsetChanged']);
+    clock.setNow(change.atMs - 6 * HOUR_MS);
+    expect(changes).toEqual(['clockMoved', 'clockMoved', 'utcOffsetChangeNear']);
+    clock.setNow(change.atMs + 12 * HOUR_MS);
+    expect(changes).toEqual(['clockMoved', 'clockMoved', 'utcOffsetChangeNear', 'clockMoved', 'utcOffsetChanged']);
   });
+});
 
+describe('WebTimeChanges', () => {
   it('notices travel to another zone at its next look at the zone, and then wakes for that zone’s changes', () => {
-    const { changes } = watch('2026-01-10T12:00:00+02:00', 10 * DAY_MS);
-    vi.stubEnv('TZ', 'America/New_York');
-    vi.advanceTimersByTime(10 * DAY_MS - 1);
-    expect(changes).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(changes).toEqual(['utcOffsetChanged']);
-    // The next change is now New York's, 2026-03-08 02:00 local.
-    vi.advanceTimersByTime(Date.parse('2026-03-08T07:00:00Z') - Date.now() - 1);
-    expect(changes).toEqual(['utcOffsetChanged']);
-    vi.advanceTimersByTime(1);
-    expect(changes).toEqual(['utcOffsetChanged', 'utcOffsetChanged']);
+    const destination = currentTimeZone() === 'America/New_York' ? 'Europe/Helsinki' : 'America/New_York';
+    const startMs = Date.parse('2026-01-10T12:00:00Z');
+    const { changes } = watch(startMs, 10 * DAY_MS);
+    vi.stubEnv('TZ', destination);
+    expect(toJustBeforeAndAt(startMs + 10 * DAY_MS, changes)).toEqual([[], ['utcOffsetChanged']]);
+    // The next change is now the destination's.
+    const [next] = offsetChangesBetween(Date.now(), Date.now() + 365 * DAY_MS);
+    expect(next).toBeDefined();
+    const nextMs = next?.atMs ?? 0;
+    expect(toJustBeforeAndAt(nextMs - NEAR_CHANGE_MS, changes)).toEqual([
+      ['utcOffsetChanged'],
+      ['utcOffsetChanged', 'utcOffsetChangeNear'],
+    ]);
+    expect(toJustBeforeAndAt(nextMs, changes)).toEqual([
+      ['utcOffsetChanged', 'utcOffsetChangeNear'],
+      ['utcOffsetChanged', 'utcOffsetChangeNear', 'utcOffsetChanged'],
+    ]);
   });
 });

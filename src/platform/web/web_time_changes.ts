@@ -6,6 +6,13 @@ import { localUtcOffsetAt, nextUtcOffsetChange } from './next_utc_offset_change'
 const MAX_TIMER_MS = 2 ** 31 - 1;
 // Travel to another zone is not announced: the zone is looked at this often.
 const DEFAULT_ZONE_CHECK_MS = 60_000;
+/**
+ * A change of offset that the zone's rules foresee is told this long ahead: after the lead time
+ * and the change's size before it (so that an alarm set then for a pickup just after the change
+ * fires in that pickup's offset), and less than a day minus the change's size (so that the
+ * repeats of alarms set then, a day or more later, come after the change, which sets them again).
+ */
+export const NEAR_CHANGE_MS = 12 * 3_600_000;
 
 export interface WebTimeChangesOptions {
   /** How often the zone is looked at, for a change that no clock move or visibility change tells of. */
@@ -19,9 +26,11 @@ export interface WebTimeChangesOptions {
 }
 
 /**
- * The page's time changes: the device clock moved, the page became visible again, or the UTC
- * offset of local time changed. A change of daylight-saving time is computed ahead from the
- * local zone's rules and woken for; travel to another zone is seen at the next look at the zone
+ * The page's time changes: the device clock moved, the page became visible again, the UTC
+ * offset of local time changed, or will within half a day. A change of daylight-saving time is
+ * computed ahead from the local zone's rules and woken for, half a day before it and when it
+ * comes; a change less than half a day ahead when the listening starts is not told as near (what
+ * listens has just read the time). Travel to another zone is seen at the next look at the zone
  * (once a minute), at a clock move or when the page becomes visible. A hidden page's timers may
  * be throttled to once a minute, so a change can be told up to a minute late.
  */
@@ -31,6 +40,8 @@ export class WebTimeChanges implements TimeChanges {
   private zone = '';
   private started = false;
   private nextChange: ReturnType<typeof setTimeout> | undefined;
+  /** The change of offset last told as near, or foreseen when the listening started. */
+  private nearChangeMs: number | undefined;
 
   constructor(
     private readonly clock: Pick<DeviceClock, 'nowMs' | 'subscribe'>,
@@ -62,6 +73,8 @@ export class WebTimeChanges implements TimeChanges {
       if (doc.visibilityState === 'visible') this.changed('resumed');
     });
     setInterval(() => this.check(), Math.min(this.options.zoneCheckMs ?? DEFAULT_ZONE_CHECK_MS, MAX_TIMER_MS));
+    const now = this.clock.nowMs();
+    this.nearChangeMs = nextUtcOffsetChange(now, now + NEAR_CHANGE_MS);
     this.planNextChange();
   }
 
@@ -83,18 +96,27 @@ export class WebTimeChanges implements TimeChanges {
     this.emit('utcOffsetChanged');
   }
 
-  /** Wakes at the next change of the offset ahead, or at the timer's limit to look again. */
+  /**
+   * Wakes half a day before the next change of the offset ahead and at the change, or at the
+   * timer's limit to look again; tells a change that is near now and was not told yet.
+   */
   private planNextChange(): void {
     clearTimeout(this.nextChange);
     const now = this.clock.nowMs();
     const change = nextUtcOffsetChange(now, now + MAX_TIMER_MS);
-    this.nextChange = setTimeout(
-      () => {
-        this.check();
-        this.planNextChange();
-      },
-      (change ?? now + MAX_TIMER_MS) - now,
-    );
+    let wakeMs = change ?? now + MAX_TIMER_MS;
+    if (change !== undefined && change !== this.nearChangeMs) {
+      if (change - now <= NEAR_CHANGE_MS) {
+        this.nearChangeMs = change;
+        this.emit('utcOffsetChangeNear');
+      } else {
+        wakeMs = change - NEAR_CHANGE_MS;
+      }
+    }
+    this.nextChange = setTimeout(() => {
+      this.check();
+      this.planNextChange();
+    }, wakeMs - now);
   }
 
   private currentUtcOffset(): number {

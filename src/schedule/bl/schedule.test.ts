@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/datetime';
 import { Duration } from '../../core/duration';
 import { Time } from './data';
-import { calculateStartDateTime, Launch, ScheduleState } from './schedule';
+import { atTimeOfDay, calculateStartDateTime, Launch, launchesOf, ScheduleState } from './schedule';
 import { FUZZ_RUNS } from '../../test_support/fuzz_runs';
-import { inTimeZone, TIME_ZONES } from '../../test_support/time_zone';
+import { firstOffsetChange, inTimeZone, TIME_ZONES } from '../../test_support/time_zone';
 
 // 2021-03-15 is a Monday.
 const monday = (hour: number, minute = 0) => DateTime.local(2021, 3 /* Mar */, 15, hour, minute);
@@ -45,10 +45,50 @@ describe('calculateStartDateTime', () => {
     expect(period.inDays).toBe(3);
   });
 
-  it('keeps 24-hour days across the spring change of UTC offset in Helsinki', () => {
-    // Friday 26 March 2021; clocks go forward on Sunday 28 March at 03:00.
-    const [start] = calculateStartDateTime(5, 1, at(26, 12), new Time(10, 0), 7);
-    expect([start.day, start.hour]).toEqual([29, 8]);
+  // Each pickup is its time of day on its own calendar day, in that day's offset; only the repeats
+  // are whole 24-hour periods. Fixtures from the changes of the zone the tests run in.
+  describe.each([true, false])('at the first change of UTC offset of 2026 forward: %s', (forward) => {
+    const change = firstOffsetChange({ forward });
+    const changeDay = DateTime.fromMillisecondsSinceEpoch(change.atMs);
+    const onChangeDay = (days: number, hour: number, minute = 0) =>
+      DateTime.local(changeDay.year, changeDay.month, changeDay.day + days, hour, minute);
+    const afterChange = DateTime.fromMillisecondsSinceEpoch(change.atMs + 5_000);
+    const cycle = (now: DateTime, days: number, time: Time) =>
+      calculateStartDateTime(0, days, now, time, 7)[0].toIso8601String();
+    const starts = (now: DateTime, time: Time, setBefore?: DateTime) =>
+      launchesOf(2070, [0, 0, now, time, 7], setBefore).map((launch) => launch.start.toIso8601String());
+    const week = Duration.days(7);
+
+    it('fires three hours before a pickup whose day lies after the change, seen from days before it', () => {
+      const twoDaysBefore = onChangeDay(-2, 12);
+      expect(cycle(twoDaysBefore, 3, new Time(10, 0))).toBe(onChangeDay(1, 7).toIso8601String());
+    });
+
+    it('takes the new offset for the whole day of the change: a pickup at 00:30 the day after fires at 21:30', () => {
+      expect(cycle(afterChange, 1, new Time(0, 30))).toBe(onChangeDay(0, 21, 30).toIso8601String());
+    });
+
+    // [what, the pickup from the change, the firing of the alarm set before for it from now, starts]
+    it.each<[string, number, number, ('alarm' | 'next week')[]]>([
+      [
+        'its alarm moment passed, the firing set before still to come: served at once, then weekly',
+        60,
+        10,
+        ['alarm', 'next week'],
+      ],
+      ['its alarm moment passed, the firing set before came: served already', 60, -10, ['next week']],
+      ['its alarm moment ahead, the firing set before came early: served already', 4 * 60, 0, ['next week']],
+      ['its alarm moment ahead, the firing set before still to come: at its moment', 4 * 60, 10, ['alarm']],
+    ])('the next pickup once, at the re-apply after the change: %s', (_, pickupMinutes, firingMinutes, expected) => {
+      const pickup = afterChange.add(Duration.minutes(pickupMinutes));
+      const time = new Time(pickup.hour, pickup.minute);
+      const alarm = atTimeOfDay(pickup, 0, time).subtract(Duration.hours(3));
+      const nextWeek = atTimeOfDay(pickup, 7, time).subtract(Duration.hours(3));
+      const setBefore = afterChange.add(Duration.minutes(firingMinutes)).subtract(week);
+      const named = { alarm: alarm.toIso8601String(), 'next week': nextWeek.toIso8601String() };
+      expect(starts(afterChange, time, setBefore)).toEqual(expected.map((which) => named[which]));
+      expect(starts(afterChange, time)).toEqual([(alarm.isBefore(afterChange) ? nextWeek : alarm).toIso8601String()]);
+    });
   });
 
   // A one-day cycle whose pickup is before 03:00 fires on the evening before; once that evening's
@@ -79,7 +119,7 @@ describe('calculateStartDateTime', () => {
     });
   });
 
-  it('starts at or after now and before now plus one period, for every cycle, time and zone', () => {
+  it('starts at or after now, three hours before the time on its day, within a period and a change of now', () => {
     fc.assert(
       fc.property(
         fc.constantFrom(...TIME_ZONES),
@@ -100,8 +140,12 @@ describe('calculateStartDateTime', () => {
               new Time(hours, minutes),
               cycle,
             );
+            const pickup = start.add(Duration.hours(3));
             expect(start.isBefore(now)).toBe(false);
-            expect(start.isBefore(now.add(period))).toBe(true);
+            expect(atTimeOfDay(pickup, 0, new Time(hours, minutes)).toIso8601String()).toBe(pickup.toIso8601String());
+            // The pickups of a cycle lie a period apart in wall-clock time, which a change of offset lengthens.
+            const offsetChange = Math.abs(start.date.getTimezoneOffset() - now.date.getTimezoneOffset());
+            expect(start.isBefore(now.add(period).add(Duration.minutes(offsetChange)))).toBe(true);
           });
         },
       ),
@@ -120,6 +164,10 @@ class FixedPlan extends ScheduleState {
     readonly allLaunches: Launch[],
   ) {
     super();
+  }
+
+  launchesAt(): Launch[] {
+    return this.allLaunches;
   }
 }
 

@@ -1,6 +1,9 @@
 import { Bloc, type Emit, type Equatable } from '../../core/bloc';
 import { SerialQueue } from '../../core/serial_queue';
+import type { DateTime } from '../../core/datetime';
+import type { Clock } from '../../platform/clock';
 import type { LoadDocument, SaveDocument } from './alarm_operations';
+import type { Launch, LaunchOptions } from './schedule';
 import { UnreadableDocumentError } from './unreadable_document_error';
 
 /** A schedule state that can take a stored document, give its own, and knows whether it was loaded. */
@@ -9,6 +12,8 @@ export interface StoredScheduleState<S, D> extends Equatable<S> {
   readonly isInitialized: boolean;
   withDto(dto: D): S;
   toDto(): D;
+  /** The plan's launches seen from `now`, for a plan with periodic alarms. */
+  launchesAt?(now: DateTime): readonly Launch[];
   copyWith(changes: { isInitialized: boolean }): S;
 }
 
@@ -21,6 +26,7 @@ export interface SaveOutcome {
 /** What the base handles itself: the operations it is given and how it builds its `toggled` events. */
 export interface StoredScheduleSetup<E, D> {
   readonly name: string;
+  readonly clock: Clock;
   readonly load: LoadDocument<D>;
   readonly save: SaveDocument<D>;
   readonly toggled: (value: boolean) => E;
@@ -53,6 +59,9 @@ export abstract class StoredScheduleBloc<E, S extends StoredScheduleState<S, D>,
   private unsaved = false;
   private readonly saveWatchers = new Set<(outcome: SaveOutcome) => void>();
   private readonly reapplies = new WeakSet<object>();
+  private readonly reappliesAtUtcOffsetChange = new WeakSet<object>();
+  /** The first firing of each alarm this controller set last, by id, if it has set them. */
+  private launchesSet: ReadonlyMap<number, DateTime> | undefined;
   private readonly reads = new SerialQueue();
 
   protected constructor(
@@ -73,12 +82,38 @@ export abstract class StoredScheduleBloc<E, S extends StoredScheduleState<S, D>,
    * comes. Nothing while the controller keeps a stored text it could not read.
    */
   reapply(): void {
+    this.queueReapply(false);
+  }
+
+  /**
+   * Re-applies the plan after a change of UTC offset: as `reapply`, and each next pickup once
+   * (see `LaunchOptions`): one whose alarm set before has come is not served again, one whose
+   * alarm moment has just passed while that alarm was due later is served at once.
+   */
+  reapplyAtUtcOffsetChange(): void {
+    this.queueReapply(true);
+  }
+
+  private queueReapply(atUtcOffsetChange: boolean): void {
     this.addWhenDue(() => {
       if (this.keepsStoredText || this.plansStoredElsewhere > 0) return undefined;
       const event = this.setup.toggled(this.state.isEnabled);
       this.reapplies.add(event as object);
+      if (atUtcOffsetChange) this.reappliesAtUtcOffsetChange.add(event as object);
       return event;
     });
+  }
+
+  /**
+   * The launches to set for the event being handled, as `compute` gives them with the options of
+   * that event; remembered as the alarms set last.
+   */
+  protected launchesToSet(compute: (options: LaunchOptions) => readonly Launch[]): readonly Launch[] {
+    const handling = this.eventBeingHandled;
+    const atChange = handling !== undefined && this.reappliesAtUtcOffsetChange.has(handling as object);
+    const launches = compute(atChange && this.launchesSet ? { setBefore: this.launchesSet } : {});
+    this.launchesSet = startsOf(launches);
+    return launches;
   }
 
   /**
@@ -148,7 +183,7 @@ export abstract class StoredScheduleBloc<E, S extends StoredScheduleState<S, D>,
     this.reapply();
   }
 
-  /** Shows the plan another page stored; that page has set its alarms and saved it already. */
+  /** Shows the plan another page stored; that page has set its alarms and saved it already, just now. */
   protected _mapStoredPlanChanged(document: D, emit: Emit<S>): Promise<void> {
     this.publishingPlanStoredElsewhere = true;
     try {
@@ -156,6 +191,8 @@ export abstract class StoredScheduleBloc<E, S extends StoredScheduleState<S, D>,
     } finally {
       this.publishingPlanStoredElsewhere = false;
     }
+    const launches = this.state.launchesAt?.(this.setup.clock.now());
+    this.launchesSet = launches && startsOf(launches);
     this.keepsStoredText = false;
     this.tellSaves({ saved: true, reapplied: false });
     return Promise.resolve();
@@ -198,4 +235,9 @@ export abstract class StoredScheduleBloc<E, S extends StoredScheduleState<S, D>,
       return undefined;
     });
   }
+}
+
+/** The first firing of each launch by id; where an id has several, the last one set. */
+function startsOf(launches: readonly Launch[]): ReadonlyMap<number, DateTime> {
+  return new Map(launches.map((launch) => [launch.id, launch.start]));
 }

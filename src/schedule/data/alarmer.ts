@@ -66,11 +66,42 @@ export function setAlarmPortRegistry(registry: PortRegistry): void {
   backgroundRegistry = registry;
 }
 
-/** The alarm service runs this, in a background context, with the id of every alarm that fires. */
-export async function _alarm(id: number): Promise<void> {
+/**
+ * What `_alarm` relays for a firing whose due time the alarm service told: the id and that time,
+ * so that the pickup reported is the one the firing was set for. Without it the id alone travels.
+ */
+export interface RelayedFiring {
+  readonly id: number;
+  /** Device time, milliseconds since the epoch. */
+  readonly dueMs: number;
+}
+
+// The furthest a date-time reaches from the epoch, in milliseconds.
+const MAX_EPOCH_MS = 8.64e15;
+
+/**
+ * Reads a message `_alarm` relayed: an integer id, or a firing with its id and due time; fails
+ * on anything else.
+ */
+export function readRelayedFiring(message: unknown): { readonly id: number; readonly dueMs?: number } {
+  if (typeof message === 'number' && Number.isSafeInteger(message)) return { id: message };
+  const { id, dueMs } = (typeof message === 'object' && message !== null ? message : {}) as Partial<RelayedFiring>;
+  if (Number.isSafeInteger(id) && Number.isSafeInteger(dueMs) && Math.abs(dueMs as number) <= MAX_EPOCH_MS) {
+    return { id: id as number, dueMs: dueMs as number };
+  }
+  throw new TypeError(
+    `Relayed alarm must be an integer id, or an id with its due time; got ${JSON.stringify(message)}`,
+  );
+}
+
+/**
+ * The alarm service runs this, in a background context, with the id of every alarm that fires
+ * and, where it knows it, the time the firing was due.
+ */
+export async function _alarm(id: number, dueMs?: number): Promise<void> {
   debugLog(`Alarm triggered: ${id}`);
   const port = await backgroundRegistry?.lookupPortByName(ALARM_PORT_NAME);
   if (!port)
     throw new NoPortRegisteredError(`No port is registered under "${ALARM_PORT_NAME}"; alarm ${id} is dropped`);
-  port.send(id);
+  port.send(dueMs === undefined ? id : ({ id, dueMs } satisfies RelayedFiring));
 }

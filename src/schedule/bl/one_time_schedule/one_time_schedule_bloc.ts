@@ -27,6 +27,7 @@ export class OneTimeScheduleBloc extends StoredScheduleBloc<
   ) {
     super(new OneTimeScheduleState(_createDefaultDate(clock), false, false), {
       name: 'OneTimeScheduleBloc',
+      clock,
       load,
       save,
       initialized: OneTimeScheduleEvent.initialized,

@@ -140,11 +140,12 @@ describe('ShiftScheduleBloc', () => {
     expect(last?.kind === 'periodic' && last.period.inDays).toBe(4);
   });
 
-  it('makes a day today: firstDate is local midnight minus that many days', async () => {
+  it('makes a day today: firstDate is local midnight minus that many days of 24 hours', async () => {
     const { bloc, clock } = await started(DateTime.local(2021, 3 /* Mar */, 15, 15, 20));
     bloc.add(ShiftScheduleEvent.firstDateUpdated(2));
     await bloc.idle();
-    expect(bloc.state.firstDate.toIso8601String()).toBe('2021-03-13T00:00:00.000');
+    const midnight = DateTime.local(2021, 3 /* Mar */, 15);
+    expect(bloc.state.firstDate.millisecondsSinceEpoch).toBe(midnight.millisecondsSinceEpoch - 2 * 86_400_000);
     expect(bloc.state.currentDay).toBe(2);
     clock.set(DateTime.local(2021, 3 /* Mar */, 16, 0, 0));
     expect(bloc.state.currentDay).toBe(0);

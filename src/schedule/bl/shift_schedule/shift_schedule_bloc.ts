@@ -35,6 +35,7 @@ export class ShiftScheduleBloc extends StoredScheduleBloc<ShiftScheduleEvent, Sh
   ) {
     super(new ShiftScheduleState(_defaultValues, false, _defaultFirstDate, false, clock), {
       name: 'ShiftScheduleBloc',
+      clock,
       load,
       save,
       initialized: ShiftScheduleEvent.initialized,
@@ -46,10 +47,13 @@ export class ShiftScheduleBloc extends StoredScheduleBloc<ShiftScheduleEvent, Sh
   protected async mapEventToState(event: ShiftScheduleEvent, emit: Emit<ShiftScheduleState>): Promise<void> {
     if (event.kind === 'initialized') return this._mapInitialized(emit);
     if (event.kind === 'storedPlanChanged') return this._mapStoredPlanChanged(event.document, emit);
+    // Read before the cancellations: an alarm that falls due while they run is set for that due
+    // time, not for its next cycle, and fires once.
+    const now = this.clock.now();
     // Every change starts from a clean slate: the plan's alarms are cancelled before it is published.
     await this._clearCurrentAlarms();
     emit(this.changed(event));
-    await this._updateAlarm();
+    await this._updateAlarm(now);
   }
 
   /** The state after a change; fails for a day or position outside the plan. */
@@ -113,9 +117,13 @@ export class ShiftScheduleBloc extends StoredScheduleBloc<ShiftScheduleEvent, Sh
     return answers.every(Boolean);
   }
 
-  /** Sets the launches of the current state together, then saves it. */
-  private async _updateAlarm(): Promise<void> {
-    await setLaunches(this.state.allLaunches, this.periodic);
+  /** Sets the launches of the current state, seen from `now`, together, then saves it. */
+  private async _updateAlarm(now: DateTime): Promise<void> {
+    const state = this.state;
+    await setLaunches(
+      this.launchesToSet((options) => state.launchesAt(now, options)),
+      this.periodic,
+    );
     await this.saveState();
   }
 }

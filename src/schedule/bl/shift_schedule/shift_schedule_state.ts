@@ -1,9 +1,11 @@
 import type { DateTime } from '../../../core/datetime';
 import type { Clock } from '../../../platform/clock';
-import { listEquals, ShiftScheduleDto, type TimeScheduleValue } from '../data';
-import { calculateStartDateTime, Launch, ONE_DAY, ScheduleState } from '../schedule';
+import { listEquals, ShiftScheduleDto, Time, type TimeScheduleValue } from '../data';
+import { atTimeOfDay, type Launch, type LaunchOptions, launchesOf, ONE_DAY, ScheduleState } from '../schedule';
 
 export type ShiftDays = readonly (readonly TimeScheduleValue[])[];
+
+const NOON = new Time(12, 0);
 
 /** The alarm id of the time at `position` of day index `day`. */
 function _calculateId(day: number, position: number): number {
@@ -76,18 +78,26 @@ export class ShiftScheduleState extends ScheduleState {
   }
 
   get allLaunches(): Launch[] {
+    // One reading of the clock for the whole plan: every launch is computed against the same now.
+    return this.launchesAt(this.clock.now());
+  }
+
+  /**
+   * Today's day of the cycle is the one that today's noon falls on: the 24-hour periods of the
+   * cycle start at another wall-clock time after a change of UTC offset, and a plan applied just
+   * after midnight would otherwise put every pickup a day later than one applied at noon.
+   */
+  launchesAt(now: DateTime, { setBefore }: LaunchOptions = {}): Launch[] {
     if (!this.isEnabled) return [];
     const launches: Launch[] = [];
     const n = this.values.length;
-    // One reading of the clock for the whole plan: every launch is computed against the same now.
-    const now = this.clock.now();
     let today: number | undefined;
     this.values.forEach((day, d) => {
       day.forEach((value, position) => {
         if (!value.isEnabled) return;
-        today ??= this.dayOfCycleAt(now);
-        const [start, period] = calculateStartDateTime(today, d, now, value.time, n);
-        launches.push(new Launch(_calculateId(d, position), start, period));
+        today ??= this.dayOfCycleAt(atTimeOfDay(now, 0, NOON));
+        const id = _calculateId(d, position);
+        launches.push(...launchesOf(id, [today, d, now, value.time, n], setBefore?.get(id)));
       });
     });
     return launches;

@@ -26,10 +26,11 @@ export class WeeklyScheduleBloc extends StoredScheduleBloc<
     load: LoadDocument<WeeklyScheduleDto>,
     private readonly periodic: SetPeriodicAlarm,
     private readonly cancel: CancelAlarm,
-    clock: Clock = systemClock,
+    private readonly clock: Clock = systemClock,
   ) {
     super(new WeeklyScheduleState(_defaultValues, false, false, clock), {
       name: 'WeeklyScheduleBloc',
+      clock,
       load,
       save,
       initialized: WeeklyScheduleEvent.initialized,
@@ -79,14 +80,17 @@ export class WeeklyScheduleBloc extends StoredScheduleBloc<
   /**
    * Cancels every id of the plan one after the other, then any other weekly id (an alarm left by an
    * earlier plan of another shape, which nothing else would ever cancel); sets the launches
-   * together, then saves.
+   * together, then saves. The launches are computed before the cancellations: an alarm that falls
+   * due while they run is then set for that due time, not for the next week, and fires once.
    */
   private async _updateAlarm(): Promise<void> {
     const state = this.state;
+    const now = this.clock.now();
+    const launches = this.launchesToSet((options) => state.launchesAt(now, options));
     const planIds = state.allIds;
     const leftOver = WEEKLY_ALARM_IDS.filter((id) => !planIds.includes(id));
     for (const id of [...planIds, ...leftOver]) await this.cancel(id);
-    await setLaunches(state.allLaunches, this.periodic);
+    await setLaunches(launches, this.periodic);
     await this.saveState();
   }
 }

@@ -1,6 +1,7 @@
+import type { DateTime } from '../../../core/datetime';
 import type { Clock } from '../../../platform/clock';
 import { listEquals, type TimeScheduleValue, WeeklyScheduleDto } from '../data';
-import { calculateStartDateTime, Launch, ScheduleState } from '../schedule';
+import { type Launch, type LaunchOptions, launchesOf, ScheduleState } from '../schedule';
 
 export type WeeklyValues = ReadonlyMap<number, readonly TimeScheduleValue[]>;
 
@@ -58,16 +59,19 @@ export class WeeklyScheduleState extends ScheduleState {
   }
 
   get allLaunches(): Launch[] {
+    // One reading of the clock for the whole plan: every launch is computed against the same now.
+    return this.launchesAt(this.clock.now());
+  }
+
+  launchesAt(now: DateTime, { setBefore }: LaunchOptions = {}): Launch[] {
     if (!this.isEnabled) return [];
     const launches: Launch[] = [];
-    // One reading of the clock for the whole plan: every launch is computed against the same now.
-    const now = this.clock.now();
     const today = now.weekday;
     for (const [weekDay, day] of this.values) {
       day.forEach((value, position) => {
         if (!value.isEnabled) return;
-        const [start, period] = calculateStartDateTime(today, weekDay, now, value.time, DAYS_IN_WEEK);
-        launches.push(new Launch(_calculateId(weekDay, position), start, period));
+        const id = _calculateId(weekDay, position);
+        launches.push(...launchesOf(id, [today, weekDay, now, value.time, DAYS_IN_WEEK], setBefore?.get(id)));
       });
     }
     return launches;
