@@ -96,9 +96,12 @@ interface Tap {
 
 const switches = '.MuiSwitch-switchBase';
 const checkboxes = '.MuiCheckbox-root';
-// A dialog that is open and not fading out.
+// A dialog that is open and not fading out (a closed one may stay in the page, hidden).
 const openDialog = '.MuiDialog-container:not([style*="opacity: 0"])';
-const pickerShown = (content: string): Result => ({ kind: 'present', selector: `[role=dialog] ${content}` });
+const pickerShown = (content: string): Result => ({
+  kind: 'present',
+  selector: `${openDialog} [role=dialog] ${content}`,
+});
 const dateCalendar = '[role=grid]';
 const timeClock = '[role=listbox]';
 const text = (label: string) => (page: Page) => page.getByText(label, { exact: true });
@@ -160,7 +163,10 @@ const BARE_TAPS: readonly Tap[] = [
 
 // A tap on "Set date" as soon as the first screen shows, before the page has had a moment.
 const EARLY_TAP: readonly Watched[] = [
-  { name: 'answered: its dialog shows', result: { kind: 'present', selector: '[role=dialog]' } },
+  {
+    name: 'answered: its dialog shows',
+    result: { kind: 'present', selector: '[role=dialog]:not([aria-hidden="true"] *)' },
+  },
   { name: 'the date picker is in', result: pickerShown(dateCalendar) },
 ];
 

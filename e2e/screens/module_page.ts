@@ -129,9 +129,12 @@ export function fillStorage(): void {
   }
 }
 
-/** What the module last told the user in a notification, as its live region reads it out; "" when nothing. */
+/**
+ * What the module last told the user in a notification, as its live region reads it out; "" when nothing. (A
+ * picker's calendar has a region of its own, in its dialog, which stays in the page while closed.)
+ */
 export function announcement(page: Page): Promise<string> {
-  return page.locator('[aria-live="polite"]:not(main *)').innerText();
+  return page.locator('[aria-live="polite"]:not(main *, [role="dialog"] *)').innerText();
 }
 
 /** The notification shown at the foot of the window. */

@@ -1,8 +1,6 @@
-import { afterNextPaint } from '../platform/web/after_next_paint';
+import { whenIdle } from '../platform/web/when_idle';
 
 const INPUTS = ['pointerdown', 'keydown'] as const;
-// The longest an idle moment is waited for, on a page that is never idle.
-const IDLE_WAIT_MS = 2_000;
 
 /** Why a task runs: the page was idle, or the user touched or typed first. */
 export type SoonAfterFirstScreen = 'idle' | 'input';
@@ -29,16 +27,6 @@ export function soonAfterFirstScreen(task: (when: SoonAfterFirstScreen) => void)
   const atInput = () => run('input');
   const atIdle = () => run('idle');
   for (const type of INPUTS) window.addEventListener(type, atInput, { capture: true, passive: true });
-  afterNextPaint(() => {
-    if (done) return;
-    if (typeof requestIdleCallback === 'function') {
-      const idle = requestIdleCallback(atIdle, { timeout: IDLE_WAIT_MS });
-      cancelIdle = () => cancelIdleCallback(idle);
-    } else {
-      // Safari has no idle callbacks: the task after the paint.
-      const timer = setTimeout(atIdle);
-      cancelIdle = () => clearTimeout(timer);
-    }
-  });
+  cancelIdle = whenIdle(atIdle);
   return off;
 }

@@ -1,9 +1,10 @@
-import { createContext, useContext, useId, useState, type ReactNode } from 'react';
+import { createContext, useContext, useId, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { DatePickerToolbar, type DatePickerToolbarProps } from '@mui/x-date-pickers/DatePicker';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
@@ -11,7 +12,6 @@ import type { TimePickerToolbarProps } from '@mui/x-date-pickers/TimePicker';
 import { usePickerContext, usePickerTranslations } from '@mui/x-date-pickers/hooks';
 import type { Dayjs } from 'dayjs';
 import { useTapGuard } from '../../app/tap_guard';
-import { useClock } from '../../app/time_scope';
 import { HEADLINE_FORMAT, ToolkitLocalization } from '../../app/toolkit_localization';
 import type { DateTime } from '../../core/datetime';
 import { useClockFormat } from '../../localization/l10n_scope';
@@ -19,6 +19,7 @@ import { Time } from '../bl/data';
 import { CalendarPagingDay, CalendarRangeContext } from './calendar_paging_day';
 import { startOfPickedDay, timeOfDayToDayjs, toDayjs } from './dayjs_edge';
 import { pickerDialogProps, pickerLayout, type PickerOrientation } from './picker_layout';
+import { useFreshEachOpening } from './use_fresh_each_opening';
 import { useWindowOrientation } from './use_window_orientation';
 
 export { loadPickersLocale } from '../../app/toolkit_localization';
@@ -27,6 +28,7 @@ export { loadPickersLocale } from '../../app/toolkit_localization';
 const TitleIdContext = createContext<string | undefined>(undefined);
 
 interface PickerDialogProps {
+  open: boolean;
   orientation: PickerOrientation;
   onClose(): void;
   children: ReactNode;
@@ -34,14 +36,27 @@ interface PickerDialogProps {
 
 /**
  * The toolkit's mobile form of a picker: a modal dialog named by the picker's title. The pickers open from a
- * list row, so they need no input field of their own, and the toolkit's field code is never loaded.
+ * list row, so they need no input field of their own, and the toolkit's field code is never loaded. Closed, it
+ * stays in the page, hidden, so that an opening only shows it; it goes at once, as it did when it was removed.
  */
-function PickerDialog({ orientation, onClose, children }: PickerDialogProps) {
+function PickerDialog({ open, orientation, onClose, children }: PickerDialogProps) {
   const guard = useTapGuard();
   const titleId = useId();
-  const ahead = useContext(RenderedAhead);
+  const { transitions } = useTheme();
   return (
-    <Dialog open={!ahead} keepMounted={ahead} {...pickerDialogProps(titleId, orientation, onClose, guard)}>
+    <Dialog
+      open={open}
+      keepMounted
+      transitionDuration={{ enter: transitions.duration.enteringScreen, exit: 0 }}
+      {...pickerDialogProps(titleId, orientation, {
+        onClose,
+        onShow: (container) => {
+          // The taps that opened it do not go on to it or beside it.
+          guard();
+          focusView(container);
+        },
+      })}
+    >
       <DialogContent sx={{ p: 0 }}>
         <TitleIdContext.Provider value={titleId}>{children}</TitleIdContext.Provider>
       </DialogContent>
@@ -49,23 +64,12 @@ function PickerDialog({ orientation, onClose, children }: PickerDialogProps) {
   );
 }
 
-// Set where a picker is rendered closed, ahead of its first opening.
-const RenderedAhead = createContext(false);
-
 /**
- * Both pickers, closed, as their dialogs' first opening would render them: rendered once, when the page has
- * time, they leave their code run and their styles in place, and the first opening is as quick as the next.
+ * Gives the focus to what the picker gives it to when it is mounted open, the day in the calendar or the clock
+ * face: mounted while hidden, it could not take it then.
  */
-export function PickersRenderedAhead() {
-  const clock = useClock();
-  const [now] = useState(() => clock.now());
-  const none = () => undefined;
-  return (
-    <RenderedAhead.Provider value>
-      <DatePickerDialog initial={now} first={now} last={now} onAccept={none} onClose={none} />
-      <TimePickerDialog initial={new Time(now.hour, now.minute)} onAccept={none} onClose={none} />
-    </RenderedAhead.Provider>
-  );
+function focusView(container: HTMLElement) {
+  container.querySelector<HTMLElement>('[role="grid"] [tabindex="0"], [role="listbox"]')?.focus();
 }
 
 /** The toolkit's date toolbar, its title under the id that names the dialog. */
@@ -73,7 +77,26 @@ function DateToolbar(props: DatePickerToolbarProps) {
   return <DatePickerToolbar {...props} titleId={useContext(TitleIdContext)} />;
 }
 
+interface PickerCallbacks<A extends unknown[]> {
+  accept(...args: A): void;
+  close(): void;
+}
+
+/** The same functions from render to render, which call the latest props: the picker is made once a mounting. */
+function usePickerCallbacks<A extends unknown[]>(onAccept: (...args: A) => void, onClose: () => void) {
+  const latest = useRef({ onAccept, onClose });
+  useLayoutEffect(() => {
+    latest.current = { onAccept, onClose };
+  });
+  return useMemo<PickerCallbacks<A>>(
+    () => ({ accept: (...args) => latest.current.onAccept(...args), close: () => latest.current.onClose() }),
+    [],
+  );
+}
+
 export interface DatePickerDialogProps {
+  /** Shows the picker; closed, it stays ready for the next opening. */
+  open: boolean;
   initial: DateTime;
   first: DateTime;
   last: DateTime;
@@ -82,7 +105,7 @@ export interface DatePickerDialogProps {
   onClose(): void;
 }
 
-/** The toolkit's modal date picker, open while it is rendered. */
+/** The toolkit's modal date picker. */
 export function DatePickerDialog(props: DatePickerDialogProps) {
   return (
     <ToolkitLocalization>
@@ -91,38 +114,59 @@ export function DatePickerDialog(props: DatePickerDialogProps) {
   );
 }
 
-function DatePicker({ initial, first, last, onAccept, onClose }: DatePickerDialogProps) {
-  // Made once, as the picker takes new values for new bounds.
-  const [range] = useState(() => ({ first: toDayjs(first), last: toDayjs(last) }));
-  const [defaultValue] = useState(() => toDayjs(initial));
+interface DateRange {
+  readonly initial: DateTime;
+  readonly first: DateTime;
+  readonly last: DateTime;
+}
+
+// The calendar shows days: a later moment of the same days shows the same picker.
+const sameDay = (a: DateTime, b: DateTime) => toDayjs(a).isSame(toDayjs(b), 'day');
+const sameDays = (a: DateRange, b: DateRange) =>
+  sameDay(a.initial, b.initial) && sameDay(a.first, b.first) && sameDay(a.last, b.last);
+
+function DatePicker({ open, initial, first, last, onAccept, onClose }: DatePickerDialogProps) {
   const orientation = useWindowOrientation();
-  return (
-    <PickerDialog orientation={orientation} onClose={onClose}>
+  const mounted = useFreshEachOpening(open, { initial, first, last }, sameDays);
+  const callbacks = usePickerCallbacks(onAccept, onClose);
+  // Made once a mounting, so that opening and closing the dialog renders none of the picker again.
+  const picker = useMemo(() => {
+    if (!mounted.present) return null;
+    const range = { first: toDayjs(mounted.values.first), last: toDayjs(mounted.values.last) };
+    return (
       <CalendarRangeContext.Provider value={range}>
         <StaticDatePicker
+          key={mounted.key}
           autoFocus
           orientation={orientation}
-          defaultValue={defaultValue}
+          defaultValue={toDayjs(mounted.values.initial)}
           minDate={range.first}
           maxDate={range.last}
-          onAccept={(value) => value && onAccept(startOfPickedDay(value))}
-          onClose={onClose}
+          onAccept={(value) => value && callbacks.accept(startOfPickedDay(value))}
+          onClose={callbacks.close}
           slots={{ day: CalendarPagingDay, toolbar: DateToolbar }}
           slotProps={{ layout: pickerLayout(orientation), toolbar: { toolbarFormat: HEADLINE_FORMAT } }}
         />
       </CalendarRangeContext.Provider>
+    );
+  }, [mounted.present, mounted.key, mounted.values, orientation, callbacks]);
+  return (
+    <PickerDialog open={open} orientation={orientation} onClose={onClose}>
+      {picker}
     </PickerDialog>
   );
 }
 
 export interface TimePickerDialogProps {
+  /** Shows the picker; closed, it stays ready for the next opening. */
+  open: boolean;
   initial: Time;
   /** The confirmed hours and minutes; not called when the user cancels. */
   onAccept(hours: number, minutes: number): void;
   onClose(): void;
 }
 
-/** The toolkit's modal time picker on the locale's clock (24-hour when the device is set to it), open while rendered. */
+/** The toolkit's modal time picker on the locale's clock (24-hour when the device is set to it). */
 export function TimePickerDialog(props: TimePickerDialogProps) {
   return (
     <ToolkitLocalization>
@@ -131,22 +175,34 @@ export function TimePickerDialog(props: TimePickerDialogProps) {
   );
 }
 
-function TimePicker({ initial, onAccept, onClose }: TimePickerDialogProps) {
+const sameTime = (a: Time, b: Time) => a.hours === b.hours && a.minutes === b.minutes;
+
+function TimePicker({ open, initial, onAccept, onClose }: TimePickerDialogProps) {
   const clock = useClockFormat();
-  const [defaultValue] = useState(() => timeOfDayToDayjs(initial.hours, initial.minutes));
   const orientation = useWindowOrientation();
+  const mounted = useFreshEachOpening(open, initial, sameTime);
+  const callbacks = usePickerCallbacks(onAccept, onClose);
+  // Made once a mounting, so that opening and closing the dialog renders none of the picker again.
+  const picker = useMemo(
+    () =>
+      mounted.present && (
+        <StaticTimePicker
+          key={mounted.key}
+          autoFocus
+          orientation={orientation}
+          ampm={clock.twelveHours}
+          defaultValue={timeOfDayToDayjs(mounted.values.hours, mounted.values.minutes)}
+          onAccept={(value) => value && callbacks.accept(value.hour(), value.minute())}
+          onClose={callbacks.close}
+          slots={{ toolbar: TimeToolbar }}
+          slotProps={{ layout: pickerLayout(orientation) }}
+        />
+      ),
+    [mounted.present, mounted.key, mounted.values, orientation, clock.twelveHours, callbacks],
+  );
   return (
-    <PickerDialog orientation={orientation} onClose={onClose}>
-      <StaticTimePicker
-        autoFocus
-        orientation={orientation}
-        ampm={clock.twelveHours}
-        defaultValue={defaultValue}
-        onAccept={(value) => value && onAccept(value.hour(), value.minute())}
-        onClose={onClose}
-        slots={{ toolbar: TimeToolbar }}
-        slotProps={{ layout: pickerLayout(orientation) }}
-      />
+    <PickerDialog open={open} orientation={orientation} onClose={onClose}>
+      {picker}
     </PickerDialog>
   );
 }

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { soonAfterFirstScreen } from '../../app/soon_after_first_screen';
 import { useL10n } from '../../localization/l10n_scope';
-import { afterNextPaint } from '../../platform/web/after_next_paint';
+import { whenIdle } from '../../platform/web/when_idle';
 import { DelayedProgress } from '../../app/delayed_progress';
 import type { DatePickerDialogProps, TimePickerDialogProps } from './mobile_pickers';
 
@@ -15,33 +15,30 @@ const loadPickers = () => import('./mobile_pickers');
 const LazyDatePicker = lazy(() => loadPickers().then((module) => ({ default: module.DatePickerDialog })));
 const LazyTimePicker = lazy(() => loadPickers().then((module) => ({ default: module.TimePickerDialog })));
 
-const LazyPickersRenderedAhead = lazy(() => loadPickers().then((module) => ({ default: module.PickersRenderedAhead })));
-
 /**
- * Gets the pickers ready once the first screen is shown: loads their code and their texts in `language` when
- * the page is first idle, and renders them once, closed, so that their first opening is as quick as any. At
- * a first touch or key press before that it only starts the load, which the tap may need at once.
+ * Whether the pickers are ready: their code and their texts in `language` loaded, once the first screen is
+ * shown and the page is idle (or from a first touch or key press before that, which may need them at once),
+ * and the page idle again, so that the pickers may stay rendered, closed, and an opening only shows them.
  */
-export function PickersReady({ language }: { language: string }) {
-  const [renderAhead, setRenderAhead] = useState(false);
-  useEffect(
-    () =>
-      soonAfterFirstScreen((when) => {
-        void loadPickers()
-          .then((module) => module.loadPickersLocale(language))
-          .then(() => when === 'idle' && setRenderAhead(true));
-      }),
-    [language],
-  );
+export function usePickersReady(language: string): boolean {
+  const [ready, setReady] = useState(false);
   useEffect(() => {
-    if (renderAhead) afterNextPaint(() => setRenderAhead(false));
-  }, [renderAhead]);
-  if (!renderAhead) return null;
-  return (
-    <Suspense fallback={null}>
-      <LazyPickersRenderedAhead />
-    </Suspense>
-  );
+    let cancelIdle = (): void => undefined;
+    let off = false;
+    const cancelLoad = soonAfterFirstScreen(() => {
+      void loadPickers()
+        .then((module) => module.loadPickersLocale(language))
+        .then(() => {
+          if (!off) cancelIdle = whenIdle(() => setReady(true));
+        });
+    });
+    return () => {
+      off = true;
+      cancelLoad();
+      cancelIdle();
+    };
+  }, [language]);
+  return ready;
 }
 
 /**
@@ -80,19 +77,21 @@ function PickerOnItsWay({ title }: { title: string }) {
   );
 }
 
-/** The toolkit's modal date picker, open while it is rendered. */
+/** The toolkit's modal date picker; closed, it stays ready for the next opening. */
 export function DatePickerDialog(props: DatePickerDialogProps) {
+  const title = useL10n().schedule.setDate;
   return (
-    <Suspense fallback={<PickerOnItsWay title={useL10n().schedule.setDate} />}>
+    <Suspense fallback={props.open && <PickerOnItsWay title={title} />}>
       <LazyDatePicker {...props} />
     </Suspense>
   );
 }
 
-/** The toolkit's modal time picker, open while it is rendered. */
+/** The toolkit's modal time picker; closed, it stays ready for the next opening. */
 export function TimePickerDialog(props: TimePickerDialogProps) {
+  const title = useL10n().schedule.setTime;
   return (
-    <Suspense fallback={<PickerOnItsWay title={useL10n().schedule.setTime} />}>
+    <Suspense fallback={props.open && <PickerOnItsWay title={title} />}>
       <LazyTimePicker {...props} />
     </Suspense>
   );

@@ -114,20 +114,26 @@ export function pickerLayout(orientation: PickerOrientation) {
   return { sx: [shared, byOrientation[orientation]] as SxProps<Theme> };
 }
 
+/** What a picker's dialog tells of itself. */
+export interface PickerDialogEvents {
+  /** Escape, a tap beside it, or its Cancel. */
+  onClose(): void;
+  /** It starts to show, in `container`. */
+  onShow(container: HTMLElement): void;
+}
+
 /**
  * What both pickers' dialogs share: the picker's title, shown in its toolbar under `titleId`, names the dialog;
- * Escape or a tap beside it cancels, like the Cancel button; the taps that opened it do not go on to it or
- * beside it (`guard` runs when it shows); and it fits a phone either way up at large text.
+ * Escape or a tap beside it cancels, like the Cancel button; and it fits a phone either way up at large text.
  */
 export function pickerDialogProps(
   titleId: string,
   orientation: PickerOrientation,
-  onClose: () => void,
-  guard: () => void,
+  { onClose, onShow }: PickerDialogEvents,
 ) {
   return {
     onClose,
     'aria-labelledby': titleId,
-    slotProps: { transition: { onEnter: () => guard() }, paper: { sx: paper(orientation) } },
+    slotProps: { transition: { onEnter: onShow }, paper: { sx: paper(orientation) } },
   };
 }

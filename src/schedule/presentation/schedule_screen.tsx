@@ -1,4 +1,4 @@
-import { useId, useRef, type ReactNode } from 'react';
+import { useId, useImperativeHandle, useRef, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -33,7 +33,7 @@ import type { ShiftScheduleState } from '../bl/shift_schedule/shift_schedule_sta
 import { WeeklyScheduleBloc } from '../bl/weekly_schedule/weekly_schedule_bloc';
 import { WeeklyScheduleEvent } from '../bl/weekly_schedule/weekly_schedule_event';
 import type { WeeklyScheduleState } from '../bl/weekly_schedule/weekly_schedule_state';
-import { DatePickerDialog, PickersReady, TimePickerDialog } from './picker_dialogs';
+import { DatePickerDialog, TimePickerDialog, usePickersReady } from './picker_dialogs';
 import { ScreenLayout } from './screen_layout';
 import { useRenderAgainAt } from './use_render_again_at';
 
@@ -116,9 +116,7 @@ export function ScheduleScreen() {
   const weekly = useBlocState(weeklyBloc);
   const shift = useBlocState(shiftBloc);
   const clock = useClock();
-  const language = useLanguage();
-  const [dateFlow, openDateFlow, closeDateFlow] = useModal<DateFlow>();
-  const [timeFlow, openTimeFlow, closeTimeFlow] = useModal<TimeFlow>();
+  const oneTimeFlows = useRef<OneTimeFlows>(null);
   // Counts the user's one-time changes, so that only the outcome of the latest one is told.
   const oneTimeChanges = useRef(0);
 
@@ -156,24 +154,9 @@ export function ScheduleScreen() {
     else _setTime(true);
   };
 
-  const _setDate = (switchOn = false) => {
-    const d = lookup(OneTimeScheduleBloc).state.date;
-    const now = clock.now();
-    const last = now.add(DATE_RANGE);
-    let initial = now.isAfter(d) ? now : d;
-    // A stored date beyond the last day (the clock was set back) opens on the last day.
-    if (initial.isAfter(last)) initial = last;
-    openDateFlow({
-      initial,
-      first: now,
-      last,
-      hours: d.hour,
-      minutes: d.minute,
-      switchOn,
-    });
-  };
+  const _setDate = (switchOn = false) => oneTimeFlows.current?.setDate(switchOn);
 
-  const _setTime = (switchOn = false) => openTimeFlow({ date: lookup(OneTimeScheduleBloc).state.date, switchOn });
+  const _setTime = (switchOn = false) => oneTimeFlows.current?.setTime(switchOn);
 
   // After a new date or time the schedule is meant to be on if it was, or if the flow was to switch it on.
   const updateOneTime = (dateTime: DateTime, switchOn: boolean) => {
@@ -220,30 +203,81 @@ export function ScheduleScreen() {
         />
         <ButtonRow title={hyphenate(l10n.shiftWorkSettings)} onClick={() => navigator.push('/shift')} />
       </List>
-      <PickersReady language={language} />
-      {dateFlow && (
+      <OneTimePickers flows={oneTimeFlows} date={oneTime.date} onChange={updateOneTime} />
+    </ScreenLayout>
+  );
+}
+
+/** How the screen starts the one-time flows, whose state lies with their pickers. */
+interface OneTimeFlows {
+  setDate(switchOn: boolean): void;
+  setTime(switchOn: boolean): void;
+}
+
+interface OneTimePickersProps {
+  /** Set to the functions that start the flows. */
+  flows: RefObject<OneTimeFlows | null>;
+  /** The one-time date now. */
+  date: DateTime;
+  /** A flow's new date-time; the schedule is to be switched on if `switchOn`. */
+  onChange(dateTime: DateTime, switchOn: boolean): void;
+}
+
+/**
+ * The one-time date and time pickers and their flows. The flows' state lies here, so that opening and closing a
+ * picker renders none of the screen again; closed, the pickers stay ready for the flows that would start now.
+ */
+function OneTimePickers({ flows, date, onChange }: OneTimePickersProps) {
+  const lookup = useBlocLookup();
+  const clock = useClock();
+  const ready = usePickersReady(useLanguage());
+  const [dateFlow, openDateFlow, closeDateFlow] = useModal<DateFlow>();
+  const [timeFlow, openTimeFlow, closeTimeFlow] = useModal<TimeFlow>();
+
+  const dateFlowFrom = (d: DateTime, switchOn: boolean): DateFlow => {
+    const now = clock.now();
+    const last = now.add(DATE_RANGE);
+    let initial = now.isAfter(d) ? now : d;
+    // A stored date beyond the last day (the clock was set back) opens on the last day.
+    if (initial.isAfter(last)) initial = last;
+    return { initial, first: now, last, hours: d.hour, minutes: d.minute, switchOn };
+  };
+  useImperativeHandle(flows, () => ({
+    setDate: (switchOn) => openDateFlow(dateFlowFrom(lookup(OneTimeScheduleBloc).state.date, switchOn)),
+    setTime: (switchOn) => openTimeFlow({ date: lookup(OneTimeScheduleBloc).state.date, switchOn }),
+  }));
+
+  const shownDateFlow = dateFlow ?? (ready ? dateFlowFrom(date, false) : null);
+  const shownTimeFlow = timeFlow ?? (ready ? { date, switchOn: false } : null);
+  return (
+    <>
+      {shownDateFlow && (
         <DatePickerDialog
-          initial={dateFlow.initial}
-          first={dateFlow.first}
-          last={dateFlow.last}
+          open={dateFlow !== null}
+          initial={shownDateFlow.initial}
+          first={shownDateFlow.first}
+          last={shownDateFlow.last}
           onAccept={(day) => {
             // The old hours and minutes are added as elapsed time, so across a change of UTC offset the wall clock moves.
-            const dateTime = day.add(Duration.minutes(dateFlow.hours * 60 + dateFlow.minutes));
-            updateOneTime(dateTime, dateFlow.switchOn);
+            onChange(
+              day.add(Duration.minutes(shownDateFlow.hours * 60 + shownDateFlow.minutes)),
+              shownDateFlow.switchOn,
+            );
           }}
           onClose={closeDateFlow}
         />
       )}
-      {timeFlow && (
+      {shownTimeFlow && (
         <TimePickerDialog
-          initial={new Time(timeFlow.date.hour, timeFlow.date.minute)}
-          onAccept={(hours, minutes) => {
-            updateOneTime(timeFlow.date.copyWith({ hour: hours, minute: minutes }), timeFlow.switchOn);
-          }}
+          open={timeFlow !== null}
+          initial={new Time(shownTimeFlow.date.hour, shownTimeFlow.date.minute)}
+          onAccept={(hours, minutes) =>
+            onChange(shownTimeFlow.date.copyWith({ hour: hours, minute: minutes }), shownTimeFlow.switchOn)
+          }
           onClose={closeTimeFlow}
         />
       )}
-    </ScreenLayout>
+    </>
   );
 }
 

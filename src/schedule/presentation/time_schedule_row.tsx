@@ -32,7 +32,7 @@ export function TimeScheduleRow({ value, onChanged, onTimeChanged }: TimeSchedul
         onChange={(_, checked) => onChanged(checked)}
         slotProps={{ input: { 'aria-labelledby': titleId } }}
       />
-      {picking && <TimePickerDialog initial={value.time} onAccept={onTimeChanged} onClose={closePicker} />}
+      {picking && <TimePickerDialog open initial={value.time} onAccept={onTimeChanged} onClose={closePicker} />}
     </ListItem>
   );
 }
