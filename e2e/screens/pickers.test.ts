@@ -5,6 +5,7 @@ import {
   expectStored,
   expectText,
   openedDialog,
+  pickTime,
   setTextScale,
   settled,
   shownText,
@@ -69,6 +70,88 @@ describe('the calendar', () => {
     await page.keyboard.press('Enter');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expectText(page.getByRole('button', { name: /^Set date/ }), 'Set date3/10/2026');
+  });
+});
+
+/** Waits until the page has the picker with that view (a calendar's grid, a clock's listbox) ready, closed. */
+async function readyClosed(page: Page, view: '[role="grid"]' | '[role="listbox"]'): Promise<void> {
+  await page.locator(`.MuiDialog-root[aria-hidden="true"] ${view}`).waitFor({ state: 'attached' });
+}
+
+describe('a picker opened again, once the page has it ready, closed', () => {
+  it('shows the date as a first opening does, whatever the last opening left and however it closed', async () => {
+    const { page } = await harness.open({ stored: december21 });
+    await readyClosed(page, '[role="grid"]');
+    // Hidden and out of reach while closed.
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    const closings: [string, () => Promise<unknown>][] = [
+      ['Cancel', () => page.getByRole('button', { name: 'Cancel' }).click()],
+      ['Escape', () => page.keyboard.press('Escape')],
+      ['back', () => page.goBack()],
+    ];
+    for (const [name, close] of closings) {
+      await settled(page);
+      await page.getByRole('button', { name: /^Set date/ }).click();
+      const dialog = await openedDialog(page, 'Select date');
+      expect(await focusedDay(dialog), name).toBe('21 December 2026');
+      expect(await dialog.getByRole('gridcell', { selected: true }).textContent(), name).toBe('21');
+      // Another day, in another month, picked and not confirmed.
+      await page.keyboard.press('PageDown');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focusedDay(dialog), { message: name }).toBe('21 January 2027');
+      await close();
+      await dialog.waitFor({ state: 'detached' });
+      await readyClosed(page, '[role="grid"]');
+    }
+    await page.getByRole('button', { name: /^Set date/ }).click();
+    let dialog = await openedDialog(page, 'Select date');
+    await page.keyboard.press('PageDown');
+    await page.keyboard.press('Enter');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expectStored(page, 'scheduleOnce', { dateTime: '2027-01-21T07:15:00.000' });
+    // It opens on the new date.
+    await readyClosed(page, '[role="grid"]');
+    await settled(page);
+    await page.getByRole('button', { name: /^Set date/ }).click();
+    dialog = await openedDialog(page, 'Select date');
+    expect(await focusedDay(dialog)).toBe('21 January 2027');
+  });
+
+  it('shows the time on its hours, as a first opening does, and the time stored last', async () => {
+    const { page } = await harness.open({ stored: december21 });
+    await readyClosed(page, '[role="listbox"]');
+    const headline = (dialog: Locator) => shownText(dialog.locator('.MuiPickersLayout-toolbar [dir="ltr"]'));
+    await page.getByRole('button', { name: /^Set time/ }).click();
+    let dialog = await openedDialog(page, 'Select time');
+    expect(await headline(dialog)).toBe('7:15');
+    // The minutes' view, and a time not confirmed.
+    await dialog.getByRole('button', { name: 'PM', exact: true }).click();
+    await dialog.locator('.MuiPickersLayout-toolbar [dir="ltr"] button').last().click();
+    await dialog
+      .getByRole('option', { name: /minutes?$/ })
+      .first()
+      .waitFor();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await readyClosed(page, '[role="listbox"]');
+    await settled(page);
+    await page.getByRole('button', { name: /^Set time/ }).click();
+    dialog = await openedDialog(page, 'Select time');
+    expect(await headline(dialog)).toBe('7:15');
+    expect(await dialog.getByRole('button', { name: 'AM', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    await dialog
+      .getByRole('option', { name: /hours?$/ })
+      .first()
+      .waitFor();
+    await pickTime(dialog, { hour: 9, minute: 30, meridiem: 'PM' });
+    await expectStored(page, 'scheduleOnce', { dateTime: '2026-12-21T21:30:00.000' });
+
+    await readyClosed(page, '[role="listbox"]');
+    await settled(page);
+    await page.getByRole('button', { name: /^Set time/ }).click();
+    dialog = await openedDialog(page, 'Select time');
+    expect(await headline(dialog)).toBe('9:30');
   });
 });
 
