@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ReactElement } from 'react';
 import { ScheduleScreen } from '../schedule/presentation/schedule_screen';
-import { DelayedProgress } from './delayed_progress';
+import { DelayedProgress } from '../ui/delayed_progress';
 
 /** A route name that the route generator does not know. */
 export class UnknownRouteError extends RangeError {

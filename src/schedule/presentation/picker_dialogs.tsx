@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
-import { atFirstInput } from '../../app/at_first_input';
-import { DelayedProgress } from '../../app/delayed_progress';
+import { atFirstInput } from '../../ui/at_first_input';
+import { DelayedProgress } from '../../ui/delayed_progress';
 import type { DatePickerDialogProps, TimePickerDialogProps } from './mobile_pickers';
 
 export type { DatePickerDialogProps, TimePickerDialogProps } from './mobile_pickers';
