@@ -21,7 +21,7 @@ import { ScreenErrorBoundary } from './screen_error_boundary';
 import { TapGuardScope } from '../ui/tap_guard';
 import { createAppTheme } from '../ui/theme';
 import { TimeScope } from '../ui/time_scope';
-import { atFirstInput } from '../ui/at_first_input';
+import { soonAfterFirstScreen } from '../ui/soon_after_first_screen';
 
 export interface MyAppProps {
   oneTimeScheduleBloc: OneTimeScheduleBloc;
@@ -84,7 +84,7 @@ function ThemedPages({ storeKeepsEntries }: { storeKeepsEntries: boolean }) {
   const texts = useLanguageTexts();
   const theme = useMemo(() => createAppTheme(texts.materialLocale), [texts]);
   useDocumentLanguage(texts);
-  useEffect(() => atFirstInput(preloadRoutes), []);
+  useEffect(() => soonAfterFirstScreen(preloadRoutes), []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
