@@ -16,11 +16,14 @@ const platformFree = [
 // Which folders each part of the code must not import, broadest part first: a file takes the last
 // part it lies in. The shell (src/app) sits on the screens, the screens on their helpers (src/ui),
 // all of them on the texts and the core; src never reaches into the browser tests or benchmarks.
+// The benchmarks and the browser tests share their browser drivers from browser_support/.
 const LAYERS = [
   { files: ['src/**', 'simulator/**'], forbid: ['e2e', 'bench'] },
   { files: ['src/ui/**'], forbid: ['e2e', 'bench', 'app', 'schedule/presentation'] },
   { files: ['src/schedule/presentation/**', 'src/core/presentation/**'], forbid: ['e2e', 'bench', 'app'] },
   { files: ['src/localization/**'], forbid: ['e2e', 'bench', 'app', 'ui'] },
+  { files: ['bench/**'], forbid: ['e2e'], mayUseTestDoubles: true },
+  { files: ['browser_support/**'], forbid: ['e2e', 'bench'] },
 ];
 
 const FOLDER_MESSAGES = {

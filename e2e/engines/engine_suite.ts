@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { type RunningServer, startDevServer } from '../support/dev_server';
-import type { EngineBrowser, EngineContext, EngineName } from '../support/engine_driver';
-import { launchEngine } from '../support/engines';
+import type { EngineBrowser, EngineContext, EngineName } from '../../browser_support/engine_driver';
+import { launchEngine } from '../../browser_support/engines';
 
 /** The dev server and one engine's browser for a test file; each test opens contexts of its own. */
 export interface EngineSuite {

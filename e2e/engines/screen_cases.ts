@@ -5,8 +5,8 @@ import {
   type EnginePage,
   eventually,
   type Scope,
-} from '../support/engine_driver';
-import { describeQuery } from '../support/element_query';
+} from '../../browser_support/engine_driver';
+import { describeQuery } from '../../browser_support/element_query';
 import type { EngineSuite } from './engine_suite';
 
 export const WEEKLY: ElementQuery = { role: 'switch', name: 'Weekly' };

@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { version } from '../../package.json';
 import { PROTOCOL_VERSION } from '../../src/host_kit/protocol';
-import { launchChromium } from '../support/chromium';
+import { launchChromium } from '../../browser_support/chromium';
 
 const root = new URL('../..', import.meta.url).pathname;
 const tsc = join(root, 'node_modules/typescript/bin/tsc');

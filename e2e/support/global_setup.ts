@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { launchChromium } from './chromium';
+import { launchChromium } from '../../browser_support/chromium';
 import { launchDevServer } from './dev_server';
 
 // Every page the browser tests open: loading each once makes Vite bundle the dependencies and
