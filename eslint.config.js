@@ -19,9 +19,10 @@ const platformFree = [
 // The benchmarks and the browser tests share their browser drivers from browser_support/.
 const LAYERS = [
   { files: ['src/**', 'simulator/**'], forbid: ['e2e', 'bench'] },
+  { files: platformFree, forbid: ['e2e', 'bench', 'app', 'ui'] },
   { files: ['src/ui/**'], forbid: ['e2e', 'bench', 'app', 'schedule/presentation'] },
   { files: ['src/schedule/presentation/**', 'src/core/presentation/**'], forbid: ['e2e', 'bench', 'app'] },
-  { files: ['src/localization/**'], forbid: ['e2e', 'bench', 'app', 'ui'] },
+  { files: ['src/localization/**'], forbid: ['e2e', 'bench', 'app', 'schedule/presentation', 'ui'] },
   { files: ['bench/**'], forbid: ['e2e'], mayUseTestDoubles: true },
   { files: ['browser_support/**'], forbid: ['e2e', 'bench'] },
 ];
@@ -30,9 +31,9 @@ const FOLDER_MESSAGES = {
   e2e: 'The browser tests are not imported: share what is needed from browser_support/ or src/.',
   bench: 'The benchmarks are not imported.',
   test_support: 'The test doubles and fixtures are for tests and benchmarks only.',
-  app: 'The shell sits on top: the screens and their helpers do not import it.',
-  'schedule/presentation': 'The screens sit on their helpers in src/ui, not the other way round.',
-  ui: 'The texts sit below the screens and their helpers.',
+  app: 'The shell sits on top: nothing below it imports it.',
+  'schedule/presentation': 'The screens sit above their helpers, the texts and the core, which do not import them.',
+  ui: 'The screens’ helpers sit above the texts and the core.',
 };
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/*.test-d.ts', 'src/test_support/**'];
