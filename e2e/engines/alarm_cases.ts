@@ -4,7 +4,7 @@ import { DEVICE_CLOCK_CHANNEL, DEVICE_CLOCK_OFFSET_KEY } from '../../src/platfor
 import { type EngineContext, type EnginePage, eventually, type Scope } from '../../browser_support/engine_driver';
 import type {} from '../platform/pages/harness';
 import type {} from '../platform/pages/host';
-import type { EngineSuite } from './engine_suite';
+import { consoleErrors, type EngineSuite } from './engine_suite';
 import type { HostCall } from './pages/host';
 import { WEEKLY, planMondayAtTen } from './screen_cases';
 
@@ -93,7 +93,7 @@ export function alarmCases(suite: EngineSuite): void {
       expect(call?.args).toEqual({ id: 2010, finishTime: alarm.nextMs + 3 * 3_600_000 });
       await sleep(2_000);
       expect(await triggered()).toHaveLength(1);
-      expect(host.consoleErrors() ?? []).toEqual([]);
+      expect(consoleErrors(host)).toEqual([]);
     });
 
     it('fire once with two pages open, in the page that runs the service, whichever page set them', async () => {
