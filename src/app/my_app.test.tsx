@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../core/datetime';
 import { Duration } from '../core/duration';
 import { setDebugLogSink } from '../core/debug_log';
@@ -10,11 +10,22 @@ import { ManualTimeChanges } from '../test_support/manual_time_changes';
 import { MemoryPreferenceStore } from '../platform/memory_preference_store';
 import type { TimeChange } from '../platform/time_changes';
 import { startUp } from '../start_up';
+import { loadPickersLocale } from '../ui/toolkit_localization';
 import { MyApp } from './my_app';
 import type { PreferredLanguages } from './preferred_languages';
 import { memoryPlatform } from '../test_support/memory_platform';
 
 afterEach(cleanup);
+// Once idle, the page loads what the first screen opens next: those loads end before the environment goes.
+afterAll(async () => {
+  await Promise.all([
+    import('../schedule/presentation/mobile_pickers'),
+    import('../schedule/presentation/weekly_schedule_screen'),
+    import('../schedule/presentation/shift_schedule_screen'),
+    import('../ui/notification_snackbar'),
+    ...['de', 'fi', 'ru', 'sv'].map((language) => loadPickersLocale(language)),
+  ]);
+});
 
 const on = (hours: number) => ({ time: { hours, minutes: 0 }, isEnabled: true });
 const off = (hours: number) => ({ time: { hours, minutes: 0 }, isEnabled: false });
