@@ -13,6 +13,51 @@ const platformFree = [
   'src/platform/*.ts',
 ];
 
+// Which folders each part of the code must not import, broadest part first: a file takes the last
+// part it lies in. The shell (src/app) sits on the screens, the screens on their helpers (src/ui),
+// all of them on the texts and the core; src never reaches into the browser tests or benchmarks.
+// The benchmarks and the browser tests share their browser drivers from browser_support/.
+const LAYERS = [
+  { files: ['src/**', 'simulator/**'], forbid: ['e2e', 'bench'] },
+  { files: platformFree, forbid: ['e2e', 'bench', 'app', 'ui'] },
+  { files: ['src/ui/**'], forbid: ['e2e', 'bench', 'app', 'schedule/presentation'] },
+  { files: ['src/schedule/presentation/**', 'src/core/presentation/**'], forbid: ['e2e', 'bench', 'app'] },
+  { files: ['src/localization/**'], forbid: ['e2e', 'bench', 'app', 'schedule/presentation', 'ui'] },
+  { files: ['bench/**'], forbid: ['e2e'], mayUseTestDoubles: true },
+  { files: ['browser_support/**'], forbid: ['e2e', 'bench'] },
+];
+
+const FOLDER_MESSAGES = {
+  e2e: 'The browser tests are not imported: share what is needed from browser_support/ or src/.',
+  bench: 'The benchmarks are not imported.',
+  test_support: 'The test doubles and fixtures are for tests and benchmarks only.',
+  app: 'The shell sits on top: nothing below it imports it.',
+  'schedule/presentation': 'The screens sit above their helpers, the texts and the core, which do not import them.',
+  ui: 'The screens’ helpers sit above the texts and the core.',
+};
+
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/*.test-d.ts', 'src/test_support/**'];
+
+function forbidFolders(folders) {
+  const patterns = folders.map((folder) => ({ group: [`**/${folder}/**`], message: FOLDER_MESSAGES[folder] }));
+  // The TypeScript rule, so that this adds to the browser-free rule below instead of replacing it.
+  return { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] };
+}
+
+/** The layers' configs: code outside the tests keeps away from the test doubles too. */
+function folderLayers() {
+  const code = LAYERS.map(({ files, forbid, mayUseTestDoubles }) => ({
+    files,
+    ignores: TESTS,
+    rules: forbidFolders(mayUseTestDoubles ? forbid : [...forbid, 'test_support']),
+  }));
+  const tests = LAYERS.map(({ files, forbid }) => ({
+    files: files.flatMap((part) => TESTS.map((test) => [part, test])),
+    rules: forbidFolders(forbid),
+  }));
+  return [...code, ...tests];
+}
+
 export default tseslint.config(
   { ignores: ['dist', 'kit', 'node_modules', 'test-results'] },
   js.configs.recommended,
@@ -71,6 +116,7 @@ export default tseslint.config(
       ],
     },
   },
+  ...folderLayers(),
   {
     // The current moment comes from the injected clock.
     files: ['src/core/**/*.ts', 'src/schedule/**/*.ts'],

@@ -11,8 +11,8 @@ import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import type { TimePickerToolbarProps } from '@mui/x-date-pickers/TimePicker';
 import { usePickerContext, usePickerTranslations } from '@mui/x-date-pickers/hooks';
 import type { Dayjs } from 'dayjs';
-import { useTapGuard } from '../../app/tap_guard';
-import { HEADLINE_FORMAT, ToolkitLocalization } from '../../app/toolkit_localization';
+import { useTapGuard } from '../../ui/tap_guard';
+import { HEADLINE_FORMAT, ToolkitLocalization } from '../../ui/toolkit_localization';
 import type { DateTime } from '../../core/datetime';
 import { useClockFormat } from '../../localization/l10n_scope';
 import { Time } from '../bl/data';
@@ -22,7 +22,7 @@ import { pickerDialogProps, pickerLayout, type PickerOrientation } from './picke
 import { useFreshEachOpening } from './use_fresh_each_opening';
 import { useWindowOrientation } from './use_window_orientation';
 
-export { loadPickersLocale } from '../../app/toolkit_localization';
+export { loadPickersLocale } from '../../ui/toolkit_localization';
 
 // The id of the picker's title in its toolbar, which names the picker's dialog.
 const TitleIdContext = createContext<string | undefined>(undefined);

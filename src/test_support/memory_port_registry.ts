@@ -1,4 +1,4 @@
-import type { PortRegistry, SendPort } from './port_registry';
+import type { PortRegistry, SendPort } from '../platform/port_registry';
 
 /** A port registry within one context. */
 export class MemoryPortRegistry implements PortRegistry {
