@@ -135,10 +135,20 @@ export function useWeekDayFormat(): DateTimeFormatter {
   return dateTimeFormatter(useFormatLocale(), weekDaySkeleton);
 }
 
+// Making a formatter costs a phone a good part of a millisecond, and a settings screen shows fourteen times of
+// day: one formatter a locale and clock serves them all. It writes in UTC, so no change of time zone ages it.
+const timeOfDayFormatters = new Map<string, (hours: number, minutes: number) => string>();
+
 /** Formats a time of day as `useTimeFormat` does. */
 export function useTimeOfDayFormat(): (hours: number, minutes: number) => string {
   const { formatLocale, alwaysUse24HourFormat } = useScope();
-  return timeOfDayFormatter(formatLocale, alwaysUse24HourFormat);
+  const key = `${formatLocale} ${alwaysUse24HourFormat}`;
+  let format = timeOfDayFormatters.get(key);
+  if (!format) {
+    format = timeOfDayFormatter(formatLocale, alwaysUse24HourFormat);
+    timeOfDayFormatters.set(key, format);
+  }
+  return format;
 }
 
 /** How the time pickers write a time, part by part, as `useTimeFormat` does. */
