@@ -1,4 +1,4 @@
-import { type AlarmEntry, type Firing, sortByNext, stepTable } from '../src/platform/web/alarm_table';
+import { type AlarmEntry, type Firing, sortByNext, stepTable } from '../src/platform/web/alarm_service/alarm_table';
 
 /** What the host's alarm service does when its time reaches a moment: what it fires, in order, and its table after. */
 export interface HostStep {

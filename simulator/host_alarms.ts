@@ -4,7 +4,7 @@ import {
   readAlarmEntries,
   skipMissed,
   sortByNext,
-} from '../src/platform/web/alarm_table';
+} from '../src/platform/web/alarm_service/alarm_table';
 import type { DeviceClock } from '../src/platform/web/device_clock';
 import { afterReboot, fireDue, type HostStep } from './host_alarm_firing';
 

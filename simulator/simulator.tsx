@@ -1,12 +1,12 @@
 import { Box, Button, CssBaseline, FormControlLabel, Stack, Switch, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { AlarmServiceControl, type AlarmTableSnapshot } from '../src/platform/web/alarm_service_control';
-import type { AlarmEntry } from '../src/platform/web/alarm_table';
-import { IndexedDbAlarmStore } from '../src/platform/web/indexed_db_alarm_store';
+import { AlarmServiceControl, type AlarmTableSnapshot } from '../src/platform/web/alarm_service/alarm_service_control';
+import type { AlarmEntry } from '../src/platform/web/alarm_service/alarm_table';
+import { IndexedDbAlarmStore } from '../src/platform/web/alarm_service/indexed_db_alarm_store';
 import type { ServiceKeeper } from '../src/platform/web/bridge_settings';
 import { URL_PARAMETERS } from '../src/host_kit/protocol';
 import { deviceClock } from '../src/platform/web/device_clock';
-import { ALARM_SERVICE_LOCK } from '../src/platform/web/web_alarm_service';
+import { ALARM_SERVICE_LOCK } from '../src/platform/web/alarm_service/web_alarm_service';
 import { watchDebugLog } from '../src/platform/web/web_debug_log';
 import { AlarmPanel } from './alarm_panel';
 import { DevicePanel } from './device_panel';

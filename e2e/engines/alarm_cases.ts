@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ALARM_SERVICE_CHANNEL } from '../../src/platform/web/alarm_service_client';
+import { ALARM_SERVICE_CHANNEL } from '../../src/platform/web/alarm_service/alarm_service_client';
 import { DEVICE_CLOCK_CHANNEL, DEVICE_CLOCK_OFFSET_KEY } from '../../src/platform/web/device_clock';
 import { type EngineContext, type EnginePage, eventually, type Scope } from '../support/engine_driver';
 import type {} from '../platform/harness';

@@ -1,7 +1,7 @@
 import type { AlarmCallback, AlarmService, OneShotRequest, PeriodicRequest } from '../platform/alarm_service';
 import { Duration } from '../core/duration';
 import type { FakeClock } from '../platform/fake_clock';
-import { type AlarmEntry, newAlarmEntry, sortByNext, stepTable } from '../platform/web/alarm_table';
+import { type AlarmEntry, newAlarmEntry, sortByNext, stepTable } from '../platform/web/alarm_service/alarm_table';
 
 /** One firing the service ran: the alarm's id, its due time and the device time it fired at. */
 export interface TimedFiring {

@@ -1,7 +1,7 @@
 // The background context of one fired alarm: a fresh dedicated worker runs `_alarm` with its id.
 import { _alarm, setAlarmPortRegistry } from '../../schedule/data/alarmer';
 import { BroadcastPortRegistry, PORT_REGISTRY_CHANNEL, type RegistryLink } from './broadcast_port_registry';
-import { approachDelay } from './timer_approach';
+import { approachDelay } from './alarm_service/timer_approach';
 import { installWebDebugLogSink, type WebDebugLogSink } from './web_debug_log';
 
 /** The page's first message to a fresh alarm worker, sent ahead of the firing: what the worker gets ready with. */

@@ -5,10 +5,10 @@ import { BroadcastPortRegistry } from './broadcast_port_registry';
 import { type DeviceClock, deviceClock } from './device_clock';
 import { HostAlarmService } from './host_alarm_service';
 import { HostBridge } from './host_bridge';
-import { pageAlarmWorkerLaunch } from './alarm_worker_launcher';
+import { pageAlarmWorkerLaunch } from './alarm_service/alarm_worker_launcher';
 import { HostPreferenceStore } from './host_preference_store';
 import { LocalStoragePreferenceStore } from './local_storage_preference_store';
-import { WebAlarmService } from './web_alarm_service';
+import { WebAlarmService } from './alarm_service/web_alarm_service';
 import { WebTimeChanges } from './web_time_changes';
 import { MemoryPreferenceStore } from '../memory_preference_store';
 import type { PreferenceStore } from '../preference_store';
@@ -55,7 +55,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
           portRegistry,
           startAlarmWorker,
           startTimerWorker: () =>
-            new Worker(new URL('./alarm_timer_worker.ts', import.meta.url), { type: 'module', name: 'alarm timer' }),
+            new Worker(new URL('./alarm_service/alarm_timer_worker.ts', import.meta.url), {
+              type: 'module',
+              name: 'alarm timer',
+            }),
         });
   return {
     clock,

@@ -1,6 +1,6 @@
 import { ALARM_SERVICE_CHANNEL, AlarmServiceClient, type AlarmServiceMessage } from './alarm_service_client';
 import { type AlarmEntry, newAlarmEntry } from './alarm_table';
-import { randomId } from './random_id';
+import { randomId } from '../random_id';
 import { ALARM_SERVICE_LOCK } from './web_alarm_service';
 
 // How often a watcher checks that some page still runs the service.

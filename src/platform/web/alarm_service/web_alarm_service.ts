@@ -1,5 +1,5 @@
-import { debugLog } from '../../core/debug_log';
-import type { AlarmService, OneShotRequest, PeriodicRequest } from '../alarm_service';
+import { debugLog } from '../../../core/debug_log';
+import type { AlarmService, OneShotRequest, PeriodicRequest } from '../../alarm_service';
 import { AlarmDeliveries } from './alarm_deliveries';
 import {
   ALARM_SERVICE_CHANNEL,
@@ -25,11 +25,11 @@ import {
 } from './alarm_table';
 import type { TimerCommand, TimerWake } from './alarm_timer_worker';
 import { type AlarmWorkerLaunch, pageAlarmWorkerLaunch, PreparedAlarmWorker } from './alarm_worker_launcher';
-import type { BroadcastPortRegistry } from './broadcast_port_registry';
-import type { DeviceClock } from './device_clock';
+import type { BroadcastPortRegistry } from '../broadcast_port_registry';
+import type { DeviceClock } from '../device_clock';
 import { IndexedDbAlarmStore } from './indexed_db_alarm_store';
-import { nextTask } from './next_task';
-import { randomId } from './random_id';
+import { nextTask } from '../next_task';
+import { randomId } from '../random_id';
 
 /** The Web Lock held by the page that runs the service. */
 export const ALARM_SERVICE_LOCK = 'pickup.alarmService';
