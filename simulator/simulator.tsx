@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { AlarmServiceControl, type AlarmTableSnapshot } from '../src/platform/web/alarm_service/alarm_service_control';
 import type { AlarmEntry } from '../src/platform/web/alarm_service/alarm_table';
 import { IndexedDbAlarmStore } from '../src/platform/web/alarm_service/indexed_db_alarm_store';
-import type { ServiceKeeper } from '../src/platform/web/bridge_settings';
+import type { ServiceKeeper } from '../src/platform/web/host/bridge_settings';
 import { URL_PARAMETERS } from '../src/host_kit/protocol';
 import { deviceClock } from '../src/platform/web/device_clock';
 import { ALARM_SERVICE_LOCK } from '../src/platform/web/alarm_service/web_alarm_service';

@@ -8,8 +8,8 @@ import { ALARM_PORT_NAME, Alarmer, readRelayedFiring } from '../../src/schedule/
 import { AlarmServiceControl } from '../../src/platform/web/alarm_service/alarm_service_control';
 import type { AlarmEntry } from '../../src/platform/web/alarm_service/alarm_table';
 import { IndexedDbAlarmStore } from '../../src/platform/web/alarm_service/indexed_db_alarm_store';
-import { readBridgeSettings } from '../../src/platform/web/bridge_settings';
-import { HostBridge } from '../../src/platform/web/host_bridge';
+import { readBridgeSettings } from '../../src/platform/web/host/bridge_settings';
+import { HostBridge } from '../../src/platform/web/host/host_bridge';
 import { type DebugLogEntry, watchDebugLog } from '../../src/platform/web/web_debug_log';
 import type { WebAlarmService } from '../../src/platform/web/alarm_service/web_alarm_service';
 import { createWebPlatform, type WebPlatform } from '../../src/platform/web/web_platform';

@@ -1,6 +1,10 @@
 // The background context of one fired alarm: a fresh dedicated worker runs `_alarm` with its id.
 import { _alarm, setAlarmPortRegistry } from '../../schedule/data/alarmer';
-import { BroadcastPortRegistry, PORT_REGISTRY_CHANNEL, type RegistryLink } from './broadcast_port_registry';
+import {
+  BroadcastPortRegistry,
+  PORT_REGISTRY_CHANNEL,
+  type RegistryLink,
+} from './port_registry/broadcast_port_registry';
 import { approachDelay } from './alarm_service/timer_approach';
 import { installWebDebugLogSink, type WebDebugLogSink } from './web_debug_log';
 

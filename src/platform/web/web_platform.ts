@@ -1,12 +1,12 @@
 import type { AlarmService } from '../alarm_service';
 import type { Platform } from '../platform';
-import { type BridgeSettings, readBridgeSettings } from './bridge_settings';
-import { BroadcastPortRegistry } from './broadcast_port_registry';
+import { type BridgeSettings, readBridgeSettings } from './host/bridge_settings';
+import { BroadcastPortRegistry } from './port_registry/broadcast_port_registry';
 import { type DeviceClock, deviceClock } from './device_clock';
-import { HostAlarmService } from './host_alarm_service';
-import { HostBridge } from './host_bridge';
+import { HostAlarmService } from './host/host_alarm_service';
+import { HostBridge } from './host/host_bridge';
 import { pageAlarmWorkerLaunch } from './alarm_service/alarm_worker_launcher';
-import { HostPreferenceStore } from './host_preference_store';
+import { HostPreferenceStore } from './host/host_preference_store';
 import { LocalStoragePreferenceStore } from './local_storage_preference_store';
 import { WebAlarmService } from './alarm_service/web_alarm_service';
 import { WebTimeChanges } from './web_time_changes';

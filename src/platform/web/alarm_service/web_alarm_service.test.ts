@@ -4,7 +4,7 @@ import { setDebugLogSink } from '../../../core/debug_log';
 import { Duration } from '../../../core/duration';
 import type { AlarmWorkerCommand, AlarmWorkerPrepare } from '../alarm_worker';
 import type { TimerCommand } from './alarm_timer_worker';
-import { BroadcastPortRegistry } from '../broadcast_port_registry';
+import { BroadcastPortRegistry } from '../port_registry/broadcast_port_registry';
 import { DeviceClock } from '../device_clock';
 import { type AlarmStore, type AlarmTableChanges, MemoryAlarmStore, type StoredAlarms } from './alarm_store';
 import { WebAlarmService } from './web_alarm_service';

@@ -25,7 +25,7 @@ import {
 } from './alarm_table';
 import type { TimerCommand, TimerWake } from './alarm_timer_worker';
 import { type AlarmWorkerLaunch, pageAlarmWorkerLaunch, PreparedAlarmWorker } from './alarm_worker_launcher';
-import type { BroadcastPortRegistry } from '../broadcast_port_registry';
+import type { BroadcastPortRegistry } from '../port_registry/broadcast_port_registry';
 import type { DeviceClock } from '../device_clock';
 import { IndexedDbAlarmStore } from './indexed_db_alarm_store';
 import { nextTask } from '../next_task';

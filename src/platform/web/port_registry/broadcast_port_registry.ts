@@ -1,5 +1,5 @@
-import type { PortRegistry, SendPort } from '../port_registry';
-import { randomId } from './random_id';
+import type { PortRegistry, SendPort } from '../../port_registry';
+import { randomId } from '../random_id';
 
 /** The `BroadcastChannel` of the registry's messages. */
 export const PORT_REGISTRY_CHANNEL = 'pickup.portRegistry';

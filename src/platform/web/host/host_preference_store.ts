@@ -1,7 +1,7 @@
-import { METHODS } from '../../host_kit/protocol';
-import type { PreferenceStore } from '../preference_store';
+import { METHODS } from '../../../host_kit/protocol';
+import type { PreferenceStore } from '../../preference_store';
 import { callHostService, type HostServiceCaller, isBoolean } from './host_service_call';
-import { PreferenceStoreError } from './local_storage_preference_store';
+import { PreferenceStoreError } from '../local_storage_preference_store';
 
 /**
  * The preference store of the host application, reached over the bridge: for a page that the
