@@ -1,4 +1,5 @@
-import type { PortRegistry, SendPort } from '../../port_registry';
+import type { SendPort } from '../../../core/send_port';
+import type { PortRegistry } from '../../port_registry';
 import { randomId } from '../random_id';
 
 /** The `BroadcastChannel` of the registry's messages. */
