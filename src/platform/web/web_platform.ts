@@ -45,8 +45,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   const bridge = new HostBridge(settings, { window: win });
   const clock = deviceClock();
   const portRegistry = new BroadcastPortRegistry({ hasHost: () => bridge.hasHost });
+  // The module's alarm worker entry, beside start-up: it wires `_alarm` to the worker's side of the launcher.
   const startAlarmWorker = (): Worker =>
-    new Worker(new URL('./alarm_worker.ts', import.meta.url), { type: 'module', name: 'alarm' });
+    new Worker(new URL('../../alarm_worker.ts', import.meta.url), { type: 'module', name: 'alarm' });
   const alarmService: WebAlarmService | HostAlarmService =
     settings.alarms === 'host'
       ? new HostAlarmService(bridge, pageAlarmWorkerLaunch(startAlarmWorker, portRegistry))

@@ -1,5 +1,5 @@
 import type { FiringRecord } from './alarm_store';
-import type { AlarmWorkerEnd } from '../alarm_worker';
+import type { AlarmWorkerEnd } from './alarm_worker_messages';
 
 // How long a firing's worker may have sent its id before a page says it has the id in its relay port.
 const CLAIM_TIMEOUT_MS = 3_000;

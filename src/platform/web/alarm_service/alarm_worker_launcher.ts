@@ -1,4 +1,4 @@
-import type { AlarmWorkerCommand, AlarmWorkerEnd } from '../alarm_worker';
+import type { AlarmWorkerCommand, AlarmWorkerEnd } from './alarm_worker_messages';
 import type { BroadcastPortRegistry } from '../port_registry/broadcast_port_registry';
 
 // A worker whose callback never ends is ended after this.

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../core/datetime';
 import { setDebugLogSink } from '../../../core/debug_log';
 import { Duration } from '../../../core/duration';
-import type { AlarmWorkerCommand, AlarmWorkerPrepare } from '../alarm_worker';
+import type { AlarmWorkerCommand, AlarmWorkerPrepare } from './alarm_worker_messages';
 import type { TimerCommand } from './alarm_timer_worker';
 import { BroadcastPortRegistry } from '../port_registry/broadcast_port_registry';
 import { DeviceClock } from '../device_clock';
