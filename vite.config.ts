@@ -1,9 +1,10 @@
 import { resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { CSP_NONCE_PLACEHOLDER, contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
 import { hostCheckPagePlugin } from './scripts/host_check_page.ts';
 import { moduleVersionMetaPlugin } from './scripts/module_version_meta.ts';
+import { preactRenderer } from './scripts/renderer.ts';
+import { leaveOutUnusedToolkitCode } from './scripts/unused_toolkit_code.ts';
 
 const root = import.meta.dirname;
 // The browsers the README names: Vite 8's "baseline widely available", written out so that it stays put.
@@ -30,6 +31,8 @@ function addresses(): Plugin {
 
 // The page's entry, and the screens' script, which it imports at once and runs while start-up waits.
 const ENTRY = resolve(root, 'src/main.tsx');
+// A script of its own, with nothing of the others', that the page runs as soon as it has it.
+const AHEAD = 'src/date_formats_ahead.ts';
 const SCREENS = resolve(root, 'src/app/show_screens.tsx');
 
 type ModuleInfoOf = (id: string) => Rollup.ModuleInfo | null;
@@ -88,7 +91,7 @@ function firstScreenChunks(): Plugin {
         ...options,
         codeSplitting: {
           groups: [
-            { name: 'module', tags: ['$initial'] },
+            { name: 'module', tags: ['$initial'], test: (id) => id !== resolve(root, AHEAD) },
             {
               debugName: 'screens',
               name: (id, context) => {
@@ -103,14 +106,42 @@ function firstScreenChunks(): Plugin {
   };
 }
 
+/**
+ * Puts `AHEAD` in the page as a script of its own, ahead of the others so that the browser fetches it first;
+ * it runs as soon as it has arrived and the page's thread is free.
+ */
+function scriptAhead(): Plugin {
+  const ahead = resolve(root, AHEAD);
+  return {
+    name: 'script-ahead',
+    buildStart() {
+      if (this.environment.mode === 'build') this.emitFile({ type: 'chunk', id: ahead });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const chunk = Object.values(bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.facadeModuleId === ahead,
+        );
+        const src = bundle ? chunk && `./${chunk.fileName}` : `/${AHEAD}`;
+        const at = html.indexOf('<script');
+        if (!src || at < 0) return html;
+        return `${html.slice(0, at)}<script type="module" async crossorigin src="${src}"></script>\n    ${html.slice(at)}`;
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command }) => ({
   // Relative asset paths: the build runs from any path, such as an app's bundled assets.
   base: './',
   plugins: [
-    react(),
+    preactRenderer(),
+    leaveOutUnusedToolkitCode(),
     addresses(),
     contentSecurityPolicyPlugin(),
     firstScreenChunks(),
+    scriptAhead(),
     moduleVersionMetaPlugin(),
     hostCheckPagePlugin(TARGET),
   ],

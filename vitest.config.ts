@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { preactAliases } from './scripts/renderer.ts';
 
 const ALL = ['src/**/*.test.{ts,tsx}', 'simulator/**/*.test.{ts,tsx}'];
 // The tests of rules that depend on the zone: everything but the screens.
@@ -20,7 +21,19 @@ const zones = process.env.UNIT_TZ
     ];
 
 export default defineConfig({
+  // The screens are tested on the renderer they ship with.
+  resolve: {
+    // The packages' module builds, whose imports of React go through the aliases; their CommonJS builds require React.
+    conditions: ['module', 'browser', 'development'],
+    alias: [
+      ...preactAliases,
+      // Its module build, whose imports of React go through the aliases; its main build requires React itself.
+      { find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' },
+    ],
+  },
   test: {
+    // Through Vite, so that the packages that import React get the renderer's aliases too.
+    server: { deps: { inline: [/@mui\//, /@emotion\//, /@testing-library\/react/, /react-transition-group/] } },
     projects: zones.map(({ zone, include }) => ({
       extends: true,
       test: { name: zone, include, env: { TZ: zone } },

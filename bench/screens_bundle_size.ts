@@ -1,14 +1,15 @@
 // The gzipped JavaScript that the module's page loads before its first screen is shown, and all
 // of the module's JavaScript, beside a bare React + MUI page (app bar, six rows with switches,
-// dark theme) built and loaded the same way. Production builds; the simulator is not built.
+// dark theme) and the module's first screen without a framework, built and loaded the same way.
+// Production builds; the simulator is not built.
 //
 // npm run bench:screens-size
 import { readFile, readdir } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchChromium } from '../e2e/support/chromium';
-import { type Build, buildBarePage, buildModule, serveStatic } from './support/builds';
-import { firstScreenShownAt, markFirstScreen } from './support/first_screen';
+import { type Build, buildBarePage, buildModule, buildNoFrameworkPage, serveStatic } from './support/builds';
+import { openToFirstScreen, watchFirstScreen } from './support/first_screen';
 
 const kB = (bytes: number): string => `${(bytes / 1000).toFixed(1).padStart(7)} kB`;
 
@@ -28,19 +29,18 @@ async function loadedBeforeFirstScreen(build: Build, browser: Awaited<ReturnType
   const server = await serveStatic(build.outDir);
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'en-US' });
   try {
-    await markFirstScreen(context);
-    const fetched: { path: string; at: number }[] = [];
-    const started = Date.now();
-    context.on('requestfinished', (request) => {
+    const report = await watchFirstScreen(context);
+    let shown = false;
+    void report.headingIn.then(() => (shown = true));
+    // What the page and its workers asked for before its first screen was in.
+    const before: string[] = [];
+    context.on('request', (request) => {
       const path = new URL(request.url()).pathname;
-      if (path.endsWith('.js')) fetched.push({ path, at: Date.now() - started });
+      if (path.endsWith('.js') && !shown) before.push(path);
     });
-    const page = await context.newPage();
-    await page.goto(server.url + '/');
-    const shownAt = await firstScreenShownAt(page);
-    const wallShownAt = Date.now() - started;
+    const { page, shownAt } = await openToFirstScreen(context, report, server.url + '/');
     await page.waitForTimeout(2_000);
-    return { before: fetched.filter((f) => f.at <= wallShownAt).map((f) => f.path), shownAt };
+    return { before, shownAt };
   } finally {
     await context.close();
     await server.close();
@@ -48,13 +48,15 @@ async function loadedBeforeFirstScreen(build: Build, browser: Awaited<ReturnType
 }
 
 export async function main(): Promise<void> {
-  const [module, bare] = [await buildModule(), await buildBarePage()];
+  const [module, bare, plain] = [await buildModule(), await buildBarePage(), await buildNoFrameworkPage()];
   const browser = await launchChromium();
   try {
     const moduleSizes = await gzipSizes(module.outDir);
     const bareSizes = await gzipSizes(bare.outDir);
     const moduleFirst = await loadedBeforeFirstScreen(module, browser);
     const bareFirst = await loadedBeforeFirstScreen(bare, browser);
+    const plainSizes = await gzipSizes(plain.outDir);
+    const plainFirst = await loadedBeforeFirstScreen(plain, browser);
     const sum = (sizes: Map<string, number>, paths: Iterable<string>): number =>
       [...new Set(paths)].reduce((total, path) => total + (sizes.get(path) ?? 0), 0);
 
@@ -71,10 +73,12 @@ export async function main(): Promise<void> {
     console.log(
       `  ratio module / bare                    ${(moduleFirstBytes / bareFirstBytes).toFixed(2).padStart(8)}×`,
     );
+    console.log(`before the first screen, no framework    ${kB(sum(plainSizes, plainFirst.before))}`);
     console.log(`all of the module's JS                   ${kB(moduleAll)}`);
   } finally {
     await browser.close();
     await module.remove();
     await bare.remove();
+    await plain.remove();
   }
 }

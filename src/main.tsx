@@ -2,29 +2,52 @@ import { browserLanguages } from './app/preferred_languages';
 import { debugLog } from './core/debug_log';
 import { resolveLocale } from './localization/l10n';
 import { loadLanguagePack } from './localization/language_pack';
+import { afterNextPaint } from './platform/web/after_next_paint';
+import { WebAlarmService } from './platform/web/web_alarm_service';
 import { createWebPlatform, type WebPlatform } from './platform/web/web_platform';
-import { startUp, type ScheduleControllers } from './start_up';
+import { startUp, StartUpError, type ScheduleControllers } from './start_up';
 
 // No top-level await: the screens' script imports from this one, and would wait for it to finish.
 async function main(root: HTMLElement): Promise<void> {
   const languages = browserLanguages();
-  // The screens' code and their language load and run while start-up waits for the platform, so that the
-  // screens show as soon as start-up is done.
+  const locale = resolveLocale(languages.current());
+  // The screens' code and their language load and run while start-up runs, so that the screens show as soon
+  // as start-up is done.
   const screens = import('./app/show_screens');
-  const languagePack = loadLanguagePack(resolveLocale(languages.current()));
+  const languagePack = loadLanguagePack(locale);
+  // The platform's start (the alarm service's lock, table and timer) waits until the first screen is shown.
+  let firstScreenShown = (): void => undefined;
+  const startServicesAfter = new Promise<void>((resolve) => (firstScreenShown = resolve));
 
   let platform: WebPlatform | undefined;
   let controllers: ScheduleControllers | undefined;
   try {
-    platform = createWebPlatform();
+    platform = createWebPlatform({ startServicesAfter });
     controllers = await startUp(platform);
   } catch (error) {
     // Every step of start-up that can fail belongs to the alarm service and its relay.
     debugLog(`Start-up failed: ${String(error)}`);
   }
-  const [{ showScreens, showStartUpFailure }, { texts }] = await Promise.all([screens, languagePack]);
-  if (platform && controllers) showScreens(root, controllers, platform, languages);
-  else showStartUpFailure(root, texts, platform?.closeRequest);
+  try {
+    const [{ showScreens, showStartUpFailure }, { texts }] = await Promise.all([screens, languagePack]);
+    const closeRequest = platform?.closeRequest;
+    if (!platform || !controllers) return showStartUpFailure(root, texts, closeRequest);
+    showScreens(root, controllers, platform, languages);
+    if (platform.alarmService instanceof WebAlarmService) {
+      platform.alarmService.whenRunning().catch((error: unknown) => {
+        const failure = new StartUpError(`The alarm service could not be started: ${describe(error)}`);
+        debugLog(`Start-up failed: ${String(failure)}`);
+        showStartUpFailure(root, texts, closeRequest);
+      });
+    }
+  } finally {
+    // Also where the screens cannot be shown: the alarms still fire, and reach the host.
+    afterNextPaint(firstScreenShown);
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 const root = document.getElementById('root');

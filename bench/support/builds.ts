@@ -19,7 +19,7 @@ async function buildInto(prefix: string, run: (outDir: string) => Promise<unknow
   return { outDir, remove: () => rm(outDir, { recursive: true, force: true }) };
 }
 
-/** The module's page as shipped, nothing else. */
+/** The module's page as shipped, nothing else: no simulator, no host check page. */
 export async function buildModule(): Promise<Build> {
   const loaded = await loadConfigFromFile(
     { command: 'build', mode: 'production' },
@@ -28,9 +28,14 @@ export async function buildModule(): Promise<Build> {
     'error',
   );
   const config: UserConfig = loaded?.config ?? {};
+  // The host check page, which the build writes beside the module, is no part of the module's page.
+  const plugins = (config.plugins ?? []).filter(
+    (plugin) => !(plugin && typeof plugin === 'object' && 'name' in plugin && plugin.name === 'host-check-page'),
+  );
   return buildInto('bench-module-', (outDir) =>
     build({
       ...config,
+      plugins,
       root: projectRoot,
       configFile: false,
       mode: 'production',
@@ -49,8 +54,11 @@ export async function buildModule(): Promise<Build> {
   );
 }
 
-/** React and MUI alone: an app bar and six rows with switches on the module's dark theme. */
-export function buildBarePage(): Promise<Build> {
+/**
+ * React and MUI alone, built as the module is: `index.html` an app bar and six rows with switches on the
+ * module's dark theme; `taps.html` a checkbox and a dialog.
+ */
+export function buildBarePage(page: 'index.html' | 'taps.html' = 'index.html'): Promise<Build> {
   return buildInto('bench-bare-', (outDir) =>
     build({
       root: join(projectRoot, 'bench/bare'),
@@ -59,6 +67,20 @@ export function buildBarePage(): Promise<Build> {
       base: './',
       logLevel: 'error',
       plugins: [react()],
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: join(projectRoot, 'bench/bare', page) } },
+    }),
+  );
+}
+
+/** The module's first screen built with the DOM alone: the floor of any framework. */
+export function buildNoFrameworkPage(): Promise<Build> {
+  return buildInto('bench-plain-', (outDir) =>
+    build({
+      root: join(projectRoot, 'bench/plain'),
+      configFile: false,
+      mode: 'production',
+      base: './',
+      logLevel: 'error',
       build: { outDir, emptyOutDir: true },
     }),
   );

@@ -1,3 +1,4 @@
+import { availableParallelism, loadavg } from 'node:os';
 /** Median, p90, slowest and fastest of a sample. */
 export interface Summary {
   readonly median: number;
@@ -18,4 +19,16 @@ export function summarize(values: readonly number[]): Summary {
 export function formatMs(summary: Summary, digits = 0): string {
   const f = (value: number): string => value.toFixed(digits).padStart(6);
   return `median ${f(summary.median)} ms   p90 ${f(summary.p90)} ms   slowest ${f(summary.slowest)} ms`;
+}
+
+/** Ratios taken within each round: their median, p90 and range. */
+export function formatRatios(ratios: readonly number[]): string {
+  const s = summarize(ratios);
+  const f = (value: number): string => `${value.toFixed(2)}×`;
+  return `median ${f(s.median)}   p90 ${f(s.p90)}   range ${f(s.fastest)}–${f(s.slowest)}`;
+}
+
+/** The machine's load average over the last minute, beside its number of cores: how busy others kept it. */
+export function machineLoad(): string {
+  return `load average ${loadavg()[0]?.toFixed(1)} on ${availableParallelism()} cores`;
 }

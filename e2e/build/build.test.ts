@@ -34,6 +34,20 @@ describe('the build', () => {
     expect(built.sources).toContain('src/main.tsx');
   });
 
+  it('renders with Preact, React DOM nowhere in it', () => {
+    const from = (name: string) => built.sources.filter((source) => source.startsWith(`node_modules/${name}/`));
+    expect(from('react-dom')).toEqual([]);
+    expect(from('react')).toEqual([]);
+    expect(from('preact').length).toBeGreaterThan(0);
+  });
+
+  it('leaves out the toolkit code that the module never runs: CSS-variables themes, hoisting of statics', () => {
+    const unused = built.sources.filter((source) =>
+      /createThemeWithVars|ThemeProviderWithVars|\/cssVars\/|hoist-non-react-statics/.test(source),
+    );
+    expect(unused).toEqual([]);
+  });
+
   it.each([
     ['an inline script', '<script type="module">start()</script>', /inline <script>/],
     ['an inline import map', '<script type="importmap">{}</script>', /inline <script>/],

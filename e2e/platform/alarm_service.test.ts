@@ -138,8 +138,10 @@ describe('the web alarm service', () => {
       await window.harness.storeTable([{ id: 'x' }]);
       return window.harness.start();
     });
-    const lines = await page.evaluate(() => window.harness.log.map((entry) => entry.line));
-    expect(lines).toContainEqual(expect.stringMatching(/^Alarm service: the alarm table cannot be read/));
+    // The debug log's lines reach its watchers in a task after the one that wrote them.
+    await expect
+      .poll(() => page.evaluate(() => window.harness.log.map((entry) => entry.line)))
+      .toContainEqual(expect.stringMatching(/^Alarm service: the alarm table cannot be read/));
     expect(await tableIds(page)).toEqual([]);
     await page.evaluate((inMs) => window.harness.oneShotIn(inMs, 1000), HOUR_MS);
     expect(await tableIds(page)).toEqual([1000]);

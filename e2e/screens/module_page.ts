@@ -165,9 +165,12 @@ export function storedAlarmIds(page: Page): Promise<number[]> {
   );
 }
 
-/** The title of the page on top. */
+/** The title of the page on top, once the page is in (a page whose code still loads shows its title bar busy). */
 export function pageTitle(page: Page): Locator {
-  return page.getByRole('banner').getByRole('heading', { level: 1 });
+  return page
+    .getByRole('banner')
+    .and(page.locator(':not([aria-busy="true"]) > header'))
+    .getByRole('heading', { level: 1 });
 }
 
 /** The picker dialog of that name, once it is shown and has taken the focus. */

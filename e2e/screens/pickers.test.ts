@@ -331,7 +331,8 @@ describe('a picker’s dialog', () => {
   it.each(['Set date', 'Set time'])('opened from %s is named by the title its toolbar shows', async (row) => {
     const { page } = await harness.open();
     await page.getByRole('button', { name: new RegExp(`^${row}`) }).click();
-    const dialog = page.getByRole('dialog');
+    // Not the surface that stands for it while its code loads (marked busy).
+    const dialog = page.getByRole('dialog').and(page.locator(':not([aria-busy="true"])'));
     await dialog.waitFor();
     const names = await dialog.evaluate((element) =>
       [element, ...Array.from(element.querySelectorAll('[aria-labelledby]'))].map((e) =>

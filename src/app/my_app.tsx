@@ -18,10 +18,10 @@ import { NotificationScope } from './notifications';
 import { usePreferredLanguages, type PreferredLanguages } from './preferred_languages';
 import { onGenerateRoute, preloadRoutes } from './routes';
 import { ScreenErrorBoundary } from './screen_error_boundary';
+import { soonAfterFirstScreen } from './soon_after_first_screen';
 import { TapGuardScope } from './tap_guard';
 import { createAppTheme } from './theme';
 import { TimeScope } from './time_scope';
-import { atFirstInput } from './at_first_input';
 
 export interface MyAppProps {
   oneTimeScheduleBloc: OneTimeScheduleBloc;
@@ -84,7 +84,7 @@ function ThemedPages({ storeKeepsEntries }: { storeKeepsEntries: boolean }) {
   const texts = useLanguageTexts();
   const theme = useMemo(() => createAppTheme(texts.materialLocale), [texts]);
   useDocumentLanguage(texts);
-  useEffect(() => atFirstInput(preloadRoutes), []);
+  useEffect(() => soonAfterFirstScreen(preloadRoutes), []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

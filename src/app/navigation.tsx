@@ -235,7 +235,10 @@ function PageView({ page, isTop, onGone }: PageViewProps) {
     const page = ref.current;
     if (!animate || !page) return;
     const focusHeading = (): boolean => {
-      const heading = page.querySelector<HTMLElement>('h1');
+      // Not the heading of the title bar that stands for the page while its code loads (marked busy).
+      const heading = Array.from(page.querySelectorAll<HTMLElement>('h1')).find(
+        (h) => !h.closest('[aria-busy="true"]'),
+      );
       if (!heading) return false;
       heading.focus({ preventScroll: true });
       return true;

@@ -1,13 +1,13 @@
 import { lazy, Suspense, type ReactElement } from 'react';
 import { ScheduleScreen } from '../schedule/presentation/schedule_screen';
-import { DelayedProgress } from './delayed_progress';
+import { ScreenOnItsWay } from './screen_on_its_way';
 
 /** A route name that the route generator does not know. */
 export class UnknownRouteError extends RangeError {
   override name = 'UnknownRouteError';
 }
 
-// The settings screens load apart from the first one, when the user first reaches for it.
+// The settings screens load apart from the first one, once it is shown.
 const loadWeeklyScheduleScreen = () => import('../schedule/presentation/weekly_schedule_screen');
 const loadShiftScheduleScreen = () => import('../schedule/presentation/shift_schedule_screen');
 const WeeklyScheduleScreen = lazy(() =>
@@ -25,12 +25,12 @@ export function preloadRoutes(): void {
 
 const scheduleScreen = <ScheduleScreen />;
 const weeklyScheduleScreen = (
-  <Suspense fallback={<DelayedProgress page />}>
+  <Suspense fallback={<ScreenOnItsWay title={(messages) => messages.weeklySettings} />}>
     <WeeklyScheduleScreen />
   </Suspense>
 );
 const shiftScheduleScreen = (
-  <Suspense fallback={<DelayedProgress page />}>
+  <Suspense fallback={<ScreenOnItsWay title={(messages) => messages.shiftWorkSettings} />}>
     <ShiftScheduleScreen />
   </Suspense>
 );

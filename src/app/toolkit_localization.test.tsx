@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { usePickerAdapter, usePickerTranslations } from '@mui/x-date-pickers/hooks';
+import { Suspense } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../core/datetime';
 import { L10nScope } from '../localization/l10n_scope';
@@ -31,9 +32,11 @@ async function renderProbe(language: string) {
   render(
     <TimeScope clock={new FakeClock(deviceNow)} timeChanges={new ManualTimeChanges()}>
       <L10nScope preferredLanguages={[language]}>
-        <ToolkitLocalization>
-          <Probe />
-        </ToolkitLocalization>
+        <Suspense>
+          <ToolkitLocalization>
+            <Probe />
+          </ToolkitLocalization>
+        </Suspense>
       </L10nScope>
     </TimeScope>,
   );

@@ -34,6 +34,13 @@ export interface WebPlatformOptions {
   readonly window?: Window;
   /** The name under which this page's debug log lines reach the simulator; false leaves the log to the console. */
   readonly debugLogSource?: string | false;
+  /**
+   * What the platform's work that can wait waits for: the first screen, so that none of it stands in the
+   * way. The page's own alarm service starts then (takes its Web Lock, reads its table from IndexedDB,
+   * starts its timer), taking requests in order meanwhile (see `WebAlarmServiceOptions.startAfter`), and
+   * the time changes are watched from then on.
+   */
+  readonly startServicesAfter?: Promise<unknown>;
 }
 
 /** Builds the browser platform for this page. */
@@ -54,6 +61,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
       : new WebAlarmService({
           clock,
           portRegistry,
+          startAfter: options.startServicesAfter,
           startAlarmWorker,
           startTimerWorker: () =>
             new Worker(new URL('./alarm_service/alarm_timer_worker.ts', import.meta.url), {
@@ -63,7 +71,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
         });
   return {
     clock,
-    timeChanges: new WebTimeChanges(clock, win.document),
+    timeChanges: new WebTimeChanges(clock, win.document, { startAfter: options.startServicesAfter }),
     preferenceStore: settings.store === 'host' ? new HostPreferenceStore(bridge) : pagePreferenceStore(win),
     alarmService,
     portRegistry,

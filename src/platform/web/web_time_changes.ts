@@ -17,6 +17,12 @@ export const NEAR_CHANGE_MS = 12 * 3_600_000;
 export interface WebTimeChangesOptions {
   /** How often the zone is looked at, for a change that no clock move or visibility change tells of. */
   readonly zoneCheckMs?: number;
+  /**
+   * What the watch waits for, such as the page's first screen: its first look at the zone is the page's
+   * first use of Intl, which loads the locale's data, and the first screen should not wait for that.
+   * Changes before it are not told: they have nothing to be told against.
+   */
+  readonly startAfter?: Promise<unknown>;
 }
 
 /**
@@ -30,8 +36,8 @@ export interface WebTimeChangesOptions {
  */
 export class WebTimeChanges implements TimeChanges {
   private readonly listeners = new Set<(change: TimeChange) => void>();
-  private utcOffsetMinutes: number;
-  private zone: string;
+  private utcOffsetMinutes = 0;
+  private zone = '';
   private started = false;
   private nextChange: ReturnType<typeof setTimeout> | undefined;
   /** The change of offset last told as near, or foreseen when the listening started. */
@@ -41,10 +47,7 @@ export class WebTimeChanges implements TimeChanges {
     private readonly clock: Pick<DeviceClock, 'nowMs' | 'subscribe'>,
     private readonly doc: Document | undefined = globalThis.document,
     private readonly options: WebTimeChangesOptions = {},
-  ) {
-    this.utcOffsetMinutes = this.currentUtcOffset();
-    this.zone = currentZone();
-  }
+  ) {}
 
   subscribe(listener: (change: TimeChange) => void): () => void {
     this.start();
@@ -52,9 +55,18 @@ export class WebTimeChanges implements TimeChanges {
     return () => this.listeners.delete(listener);
   }
 
+  // Only once someone listens, and not at construction: see `startAfter`.
   private start(): void {
     if (this.started) return;
     this.started = true;
+    const { startAfter } = this.options;
+    if (startAfter) void startAfter.then(() => this.watch());
+    else this.watch();
+  }
+
+  private watch(): void {
+    this.utcOffsetMinutes = this.currentUtcOffset();
+    this.zone = currentZone();
     this.clock.subscribe(() => this.changed('clockMoved'));
     const doc = this.doc;
     doc?.addEventListener('visibilitychange', () => {

@@ -11,10 +11,11 @@ import type { TimePickerToolbarProps } from '@mui/x-date-pickers/TimePicker';
 import { usePickerContext, usePickerTranslations } from '@mui/x-date-pickers/hooks';
 import type { Dayjs } from 'dayjs';
 import { useTapGuard } from '../../app/tap_guard';
+import { useClock } from '../../app/time_scope';
 import { HEADLINE_FORMAT, ToolkitLocalization } from '../../app/toolkit_localization';
 import type { DateTime } from '../../core/datetime';
 import { useClockFormat } from '../../localization/l10n_scope';
-import type { Time } from '../bl/data';
+import { Time } from '../bl/data';
 import { CalendarPagingDay, CalendarRangeContext } from './calendar_paging_day';
 import { startOfPickedDay, timeOfDayToDayjs, toDayjs } from './dayjs_edge';
 import { pickerDialogProps, pickerLayout, type PickerOrientation } from './picker_layout';
@@ -38,12 +39,32 @@ interface PickerDialogProps {
 function PickerDialog({ orientation, onClose, children }: PickerDialogProps) {
   const guard = useTapGuard();
   const titleId = useId();
+  const ahead = useContext(RenderedAhead);
   return (
-    <Dialog open {...pickerDialogProps(titleId, orientation, onClose, guard)}>
+    <Dialog open={!ahead} keepMounted={ahead} {...pickerDialogProps(titleId, orientation, onClose, guard)}>
       <DialogContent sx={{ p: 0 }}>
         <TitleIdContext.Provider value={titleId}>{children}</TitleIdContext.Provider>
       </DialogContent>
     </Dialog>
+  );
+}
+
+// Set where a picker is rendered closed, ahead of its first opening.
+const RenderedAhead = createContext(false);
+
+/**
+ * Both pickers, closed, as their dialogs' first opening would render them: rendered once, when the page has
+ * time, they leave their code run and their styles in place, and the first opening is as quick as the next.
+ */
+export function PickersRenderedAhead() {
+  const clock = useClock();
+  const [now] = useState(() => clock.now());
+  const none = () => undefined;
+  return (
+    <RenderedAhead.Provider value>
+      <DatePickerDialog initial={now} first={now} last={now} onAccept={none} onClose={none} />
+      <TimePickerDialog initial={new Time(now.hour, now.minute)} onAccept={none} onClose={none} />
+    </RenderedAhead.Provider>
   );
 }
 

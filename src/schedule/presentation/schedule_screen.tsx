@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -33,7 +33,7 @@ import type { ShiftScheduleState } from '../bl/shift_schedule/shift_schedule_sta
 import { WeeklyScheduleBloc } from '../bl/weekly_schedule/weekly_schedule_bloc';
 import { WeeklyScheduleEvent } from '../bl/weekly_schedule/weekly_schedule_event';
 import type { WeeklyScheduleState } from '../bl/weekly_schedule/weekly_schedule_state';
-import { DatePickerDialog, preloadPickersAtFirstInput, TimePickerDialog } from './picker_dialogs';
+import { DatePickerDialog, PickersReady, TimePickerDialog } from './picker_dialogs';
 import { ScreenLayout } from './screen_layout';
 import { useRenderAgainAt } from './use_render_again_at';
 
@@ -122,7 +122,6 @@ export function ScheduleScreen() {
   // Counts the user's one-time changes, so that only the outcome of the latest one is told.
   const oneTimeChanges = useRef(0);
 
-  useEffect(() => preloadPickersAtFirstInput(language), [language]);
   const planListenerContext: PlanListenerContext = {
     lookup,
     tellSwitchedOff: (plan) => notify({ message: explanations.planSwitchedOff(l10n[plan]) }),
@@ -221,6 +220,7 @@ export function ScheduleScreen() {
         />
         <ButtonRow title={hyphenate(l10n.shiftWorkSettings)} onClick={() => navigator.push('/shift')} />
       </List>
+      <PickersReady language={language} />
       {dateFlow && (
         <DatePickerDialog
           initial={dateFlow.initial}

@@ -7,7 +7,7 @@ import type { TimerCommand } from './alarm_timer_worker';
 import { BroadcastPortRegistry } from '../port_registry/broadcast_port_registry';
 import { DeviceClock } from '../device_clock';
 import { type AlarmStore, type AlarmTableChanges, MemoryAlarmStore, type StoredAlarms } from './alarm_store';
-import { WebAlarmService } from './web_alarm_service';
+import { WebAlarmService, type WebAlarmServiceOptions } from './web_alarm_service';
 
 // The service as one page with a host runs it, here without IndexedDB, Web Locks or a channel to
 // other pages, on fake time. Its workers are stand-ins whose `_alarm` the test runs.
@@ -63,6 +63,7 @@ let timer: FakeTimerWorker;
 let received: unknown[];
 let clock: DeviceClock;
 let service: WebAlarmService;
+let newService: (options?: Partial<WebAlarmServiceOptions>) => WebAlarmService;
 const links: MessagePort[] = [];
 
 // Messages over the workers' links travel for real; fake time does not move them.
@@ -132,19 +133,22 @@ beforeEach(async () => {
     links.push(link as MessagePort);
     originalAttach(link);
   };
-  service = new WebAlarmService({
-    clock,
-    portRegistry,
-    startAlarmWorker: () => {
-      const worker = new FakeAlarmWorker();
-      workers.push(worker);
-      return worker as unknown as Worker;
-    },
-    startTimerWorker: () => timer as unknown as Worker,
-    locks: () => undefined,
-    channel: () => undefined,
-    openStore: (onReset) => Promise.resolve((store = new ResettableStore(onReset))),
-  });
+  newService = (options = {}) =>
+    new WebAlarmService({
+      clock,
+      portRegistry,
+      startAlarmWorker: () => {
+        const worker = new FakeAlarmWorker();
+        workers.push(worker);
+        return worker as unknown as Worker;
+      },
+      startTimerWorker: () => timer as unknown as Worker,
+      locks: () => undefined,
+      channel: () => undefined,
+      openStore: (onReset) => Promise.resolve((store = new ResettableStore(onReset))),
+      ...options,
+    });
+  service = newService();
   await service.initialize();
 });
 
@@ -154,10 +158,21 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function oneShotIn(ms: number, id: number): Promise<void> {
+function oneShot(ms: number, id: number) {
   const time = DateTime.fromMillisecondsSinceEpoch(clock.nowMs() + ms);
-  const base = { callback: () => undefined, exact: true, wakeup: true, allowWhileIdle: true };
-  expect(await service.oneShotAt({ ...base, time, id, rescheduleOnReboot: false })).toBe(true);
+  return {
+    callback: () => undefined,
+    exact: true,
+    wakeup: true,
+    allowWhileIdle: true,
+    time,
+    id,
+    rescheduleOnReboot: false,
+  };
+}
+
+async function oneShotIn(ms: number, id: number): Promise<void> {
+  expect(await service.oneShotAt(oneShot(ms, id))).toBe(true);
   await settle();
 }
 
@@ -217,6 +232,51 @@ describe('WebAlarmService, a worker that fires by itself at its due time', () =>
     await settle();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(received).toEqual([1000]);
+  });
+});
+
+describe('WebAlarmService told to start after the first screen', () => {
+  let showFirstScreen: () => void;
+  let lines: string[];
+  const startAfter = () => new Promise<void>((resolve) => (showFirstScreen = resolve));
+  beforeEach(() => {
+    lines = [];
+    setDebugLogSink((line) => lines.push(line));
+  });
+
+  it('answers at once meanwhile, and carries every request out in order once it runs', async () => {
+    const later = newService({ startAfter: startAfter() });
+    expect(await later.initialize()).toBe(true);
+    expect(await later.oneShotAt(oneShot(60_000, 1000))).toBe(true);
+    expect(await later.oneShotAt(oneShot(60_000, 2010))).toBe(true);
+    expect(await later.cancel(1000)).toBe(true);
+    expect(await later.oneShotAt(oneShot(90_000, 2010))).toBe(true);
+    await settle();
+    expect([later.isOwner, later.alarms]).toEqual([false, []]);
+
+    showFirstScreen();
+    expect(await later.whenRunning()).toBe(true);
+    await settle();
+    expect(later.isOwner).toBe(true);
+    expect(later.alarms.map((alarm) => [alarm.id, alarm.nextMs - clock.nowMs()])).toEqual([[2010, 90_000]]);
+    // From now on requests wait for their answers again.
+    expect(await later.cancel(2010)).toBe(true);
+    expect(later.alarms).toEqual([]);
+  });
+
+  it('that cannot start says why, also of each request it took meanwhile', async () => {
+    const failing = newService({
+      startAfter: startAfter(),
+      startTimerWorker: () => {
+        throw new DOMException('Workers are blocked', 'SecurityError');
+      },
+    });
+    expect(await failing.initialize()).toBe(true);
+    expect(await failing.oneShotAt(oneShot(60_000, 1000))).toBe(true);
+    showFirstScreen();
+    await expect(failing.whenRunning()).rejects.toThrow('Workers are blocked');
+    await settle();
+    expect(lines).toContain('Alarm service: a request taken during its start failed (set): Workers are blocked');
   });
 });
 

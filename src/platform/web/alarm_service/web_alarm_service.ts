@@ -65,6 +65,13 @@ export interface WebAlarmServiceOptions {
   readonly locks?: () => LockManager | undefined;
   readonly channel?: () => BroadcastChannel | undefined;
   /**
+   * What the start (the Web Lock, the table in IndexedDB, the timer worker) waits for, such as the page's
+   * first screen. With it, `initialize` answers at once, and until the service runs it takes requests,
+   * answering each at once and carrying them out in order once it does. Without it, `initialize` and
+   * every request wait for the start.
+   */
+  readonly startAfter?: Promise<unknown>;
+  /**
    * Opens the shared store, which tells `onReset` when what it held may be gone; IndexedDB by
    * default. A store that cannot be opened is replaced by one in memory.
    */
@@ -108,6 +115,7 @@ interface WriteBatch {
 export class WebAlarmService implements AlarmService {
   private role: Role = 'idle';
   private started: Promise<boolean> | undefined;
+  private running = false;
   private startedAtSystemMs = 0;
   private table = new Map<number, AlarmEntry>();
   private channel: BroadcastChannel | undefined;
@@ -178,7 +186,25 @@ export class WebAlarmService implements AlarmService {
   }
 
   initialize(): Promise<boolean> {
-    this.started ??= this.start();
+    const started = this.whenRunning();
+    return this.options.startAfter ? Promise.resolve(true) : started;
+  }
+
+  /** Settles once the service runs; rejects with the reason when it cannot start. */
+  whenRunning(): Promise<boolean> {
+    if (!this.started) {
+      // The page's start, from which on an alarm that falls due is this page's to deliver.
+      this.startedAtSystemMs = Date.now();
+      const startAfter = this.options.startAfter ?? Promise.resolve();
+      this.started = startAfter.then(
+        () => this.start(),
+        () => this.start(),
+      );
+      void this.started.then(
+        () => (this.running = true),
+        () => undefined,
+      );
+    }
     return this.started;
   }
 
@@ -229,7 +255,6 @@ export class WebAlarmService implements AlarmService {
   }
 
   private async start(): Promise<boolean> {
-    this.startedAtSystemMs = Date.now();
     this.channel = this.openChannel();
     await this.store();
     this.options.clock.subscribe(() => this.processDue());
@@ -299,13 +324,20 @@ export class WebAlarmService implements AlarmService {
 
   private request(operation: AlarmOperation): Promise<boolean> {
     const run = async (): Promise<boolean> => {
-      await this.initialize();
+      await this.whenRunning();
       return this.client.ask(operation, () => (this.role === 'owner' ? this.answer(this.apply(operation)) : undefined));
     };
     // One request at a time, so that the page that runs the service applies them in the order they were made.
     const result = this.queue.then(run, run);
     this.queue = result.catch(() => undefined);
-    return result;
+    if (this.running || !this.options.startAfter) return result;
+    // Taken while the service waits to start: answered now, carried out in its turn, a failure told here.
+    result.then(
+      (ok) => ok || debugLog(`Alarm service: a request taken during its start was refused (${operation.kind})`),
+      (error: unknown) =>
+        debugLog(`Alarm service: a request taken during its start failed (${operation.kind}): ${describe(error)}`),
+    );
+    return Promise.resolve(true);
   }
 
   private openChannel(): BroadcastChannel | undefined {
