@@ -3,7 +3,7 @@ import { debugLog } from './core/debug_log';
 import { resolveLocale } from './localization/l10n';
 import { loadLanguagePack } from './localization/language_pack';
 import { afterNextPaint } from './platform/web/after_next_paint';
-import { WebAlarmService } from './platform/web/web_alarm_service';
+import { WebAlarmService } from './platform/web/alarm_service/web_alarm_service';
 import { createWebPlatform, type WebPlatform } from './platform/web/web_platform';
 import { startUp, StartUpError, type ScheduleControllers } from './start_up';
 
