@@ -15,8 +15,3 @@ export function fireDue(alarms: readonly AlarmEntry[], nowMs: number): HostStep 
   const step = stepTable(alarms, nowMs);
   return { fired: step.firings, alarms: sortByNext(step.entries) };
 }
-
-/** The table after a reboot: only the alarms set with `rescheduleOnReboot` are kept. */
-export function afterReboot(alarms: readonly AlarmEntry[]): AlarmEntry[] {
-  return alarms.filter((alarm) => alarm.rescheduleOnReboot);
-}

@@ -100,7 +100,7 @@ export function alarmCases(suite: EngineSuite): void {
       const context = await suite.context();
       const owner = await harness(context, suite.url);
       const other = await harness(context, suite.url);
-      const isOwner = (page: Scope) => page.evaluate(() => window.harness.platform.alarmService.isOwner);
+      const isOwner = (page: Scope) => page.evaluate(() => window.harness.platform.alarmService.isServicePage);
       expect([await isOwner(owner), await isOwner(other)]).toEqual([true, false]);
 
       await other.evaluate(() => window.harness.oneShotIn(400, 1000));
@@ -124,7 +124,7 @@ export function alarmCases(suite: EngineSuite): void {
         const owner = await host.frame(moduleUrl);
         await startHarness(owner);
         const other = await harness(context, suite.url);
-        expect(await owner.evaluate(() => window.harness.platform.alarmService.isOwner)).toBe(true);
+        expect(await owner.evaluate(() => window.harness.platform.alarmService.isServicePage)).toBe(true);
 
         const loadedAt = await owner.evaluate(() => performance.timeOrigin);
         await owner.evaluate(async (reloadAfterMs) => {

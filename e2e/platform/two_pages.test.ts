@@ -6,7 +6,7 @@ const suite = platformSuite();
 
 const received = (page: Page | Frame): Promise<unknown[]> => page.evaluate(() => window.harness.received);
 const isOwner = (page: Page | Frame): Promise<boolean> =>
-  page.evaluate(() => window.harness.platform.alarmService.isOwner);
+  page.evaluate(() => window.harness.platform.alarmService.isServicePage);
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 /** Sets one-shot alarm `id` due in 400 ms; returns its due time as the system clock reads it. */
 const oneShotIn400ms = (page: Page | Frame, id: number): Promise<number> =>

@@ -21,7 +21,7 @@ interface Open {
 }
 
 /**
- * The firings that the page which runs the service is delivering. A firing stays open until a
+ * The firings that the service page is delivering. A firing stays open until a
  * page tells that it has the id in its relay port; a worker that sent the id without that answer
  * (its page closed meanwhile) is followed by another. A callback that fails, as when no page has
  * registered the relay port, gives the firing up: it is not delivered later.

@@ -1,15 +1,16 @@
 import { ALARM_SERVICE_CHANNEL, AlarmServiceClient, type AlarmServiceMessage } from './alarm_service_client';
-import { type AlarmEntry, newAlarmEntry } from './alarm_table';
+import { afterReboot, type AlarmEntry, pickupAlarmEntry } from './alarm_table';
 import { randomId } from '../random_id';
-import { ALARM_SERVICE_LOCK } from './web_alarm_service';
+import { IndexedDbAlarmStore } from './indexed_db_alarm_store';
+import { isServiceRunning } from './service_lock';
 
-// How often a watcher checks that some page still runs the service.
-const OWNER_CHECK_MS = 1000;
+// How often a watcher checks that there still is a service page.
+const SERVICE_PAGE_CHECK_MS = 1000;
 
-/** The alarm table as the page that runs the service last published it. */
+/** The alarm table as the service page last published it. */
 export interface AlarmTableSnapshot {
-  /** The context id of the page that runs the service. */
-  readonly owner: string;
+  /** The context id of the service page. */
+  readonly servicePage: string;
   /** In order of their next firing. */
   readonly alarms: readonly AlarmEntry[];
 }
@@ -22,6 +23,7 @@ export class AlarmServiceControl {
   private readonly channel: BroadcastChannel;
   private readonly client: AlarmServiceClient;
   private readonly watchers = new Set<(snapshot: AlarmTableSnapshot | undefined) => void>();
+  private lastSnapshot: AlarmTableSnapshot | undefined;
 
   constructor(channel: () => BroadcastChannel = () => new BroadcastChannel(ALARM_SERVICE_CHANNEL)) {
     this.channel = channel();
@@ -30,42 +32,32 @@ export class AlarmServiceControl {
       const message = event.data;
       if (typeof message !== 'object' || message === null || this.client.receive(message) || message.type !== 'table')
         return;
-      for (const watcher of this.watchers) watcher({ owner: message.owner, alarms: message.alarms });
+      const snapshot = { servicePage: message.servicePage, alarms: message.alarms };
+      this.lastSnapshot = snapshot;
+      for (const watcher of this.watchers) watcher(snapshot);
     };
   }
 
   /**
-   * Calls `listener` with the table now and after every change, and with undefined once no page
-   * runs the service any more; returns the unsubscribe.
+   * Calls `listener` with the table now and after every change, and with undefined once there is no
+   * service page any more; returns the unsubscribe.
    */
   watch(listener: (snapshot: AlarmTableSnapshot | undefined) => void): () => void {
     this.watchers.add(listener);
-    // No page may run the service yet; the table comes when one starts.
+    // There may be no service page yet; the table comes when one starts.
     this.client.ask({ kind: 'watch' }).catch(() => undefined);
-    const ownerCheck = setInterval(() => {
-      void navigator.locks?.query().then((state) => {
-        if (!state.held?.some((lock) => lock.name === ALARM_SERVICE_LOCK)) listener(undefined);
-      });
-    }, OWNER_CHECK_MS);
+    const servicePageCheck = setInterval(() => {
+      void isServiceRunning().then((running) => running || listener(undefined));
+    }, SERVICE_PAGE_CHECK_MS);
     return () => {
-      clearInterval(ownerCheck);
+      clearInterval(servicePageCheck);
       this.watchers.delete(listener);
     };
   }
 
   /** Sets a one-shot alarm at a device time, as an app would; for benchmarks that drive the service from outside. */
   oneShotAt(id: number, deviceMs: number): Promise<boolean> {
-    return this.client.ask({
-      kind: 'set',
-      entry: newAlarmEntry({
-        id,
-        startMs: deviceMs,
-        rescheduleOnReboot: false,
-        exact: true,
-        wakeup: true,
-        allowWhileIdle: true,
-      }),
-    });
+    return this.client.ask({ kind: 'set', entry: pickupAlarmEntry(id, deviceMs) });
   }
 
   /** Fires the alarm under `id` now; false when the table has none. */
@@ -78,8 +70,34 @@ export class AlarmServiceControl {
     return this.client.ask({ kind: 'reboot' });
   }
 
+  /**
+   * Reboots the device whether or not there is a service page: through the service page, or in the
+   * table it left stored, as the next service page will find it. Answers the table before the
+   * reboot, as last published or as stored; none where the store cannot be read (the next service
+   * page starts with none then, too).
+   */
+  async rebootDevice(): Promise<readonly AlarmEntry[]> {
+    const table = this.lastSnapshot;
+    if (table && (await isServiceRunning())) {
+      await this.reboot();
+      return table.alarms;
+    }
+    try {
+      return await rebootStoredTable();
+    } catch {
+      return [];
+    }
+  }
+
   close(): void {
     this.watchers.clear();
     this.channel.close();
   }
+}
+
+async function rebootStoredTable(): Promise<readonly AlarmEntry[]> {
+  const store = await IndexedDbAlarmStore.open();
+  const before = (await store.load(0)).entries;
+  await store.write({ entries: afterReboot(before), added: [], settled: [] });
+  return before;
 }

@@ -252,12 +252,12 @@ describe('WebAlarmService told to start after the first screen', () => {
     expect(await later.cancel(1000)).toBe(true);
     expect(await later.oneShotAt(oneShot(90_000, 2010))).toBe(true);
     await settle();
-    expect([later.isOwner, later.alarms]).toEqual([false, []]);
+    expect([later.isServicePage, later.alarms]).toEqual([false, []]);
 
     showFirstScreen();
     expect(await later.whenRunning()).toBe(true);
     await settle();
-    expect(later.isOwner).toBe(true);
+    expect(later.isServicePage).toBe(true);
     expect(later.alarms.map((alarm) => [alarm.id, alarm.nextMs - clock.nowMs()])).toEqual([[2010, 90_000]]);
     // From now on requests wait for their answers again.
     expect(await later.cancel(2010)).toBe(true);
