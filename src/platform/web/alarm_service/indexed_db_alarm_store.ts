@@ -24,11 +24,6 @@ const ATTEMPTS = 3;
 const REOPEN_ATTEMPTS = 5;
 const REOPEN_PAUSE_MS = 50;
 
-/** Fails opening the database: the page has no IndexedDB, may not use it, or it did not answer. */
-export class AlarmStoreUnavailableError extends Error {
-  override name = 'AlarmStoreUnavailableError';
-}
-
 export interface IndexedDbAlarmStoreOptions {
   readonly factory?: IDBFactory | undefined;
   readonly timeoutMs?: number;
@@ -381,6 +376,7 @@ function forgetFormerTable(): void {
   }
 }
 
-function unavailable(reason: unknown): AlarmStoreUnavailableError {
-  return new AlarmStoreUnavailableError(`Alarm store: ${typeof reason === 'string' ? reason : describeError(reason)}`);
+/** Opening the database failed: the page has no IndexedDB, may not use it, or it did not answer. */
+function unavailable(reason: unknown): Error {
+  return new Error(`Alarm store: ${typeof reason === 'string' ? reason : describeError(reason)}`);
 }
