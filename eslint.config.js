@@ -72,6 +72,56 @@ export default tseslint.config(
     },
   },
   {
+    // Which way imports run between the core, the browser platform, the schedule and the simulator.
+    // A rule of its own name, so that the file blocks above keep theirs.
+    files: ['src/core/**/*.ts', 'src/core/**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['**/platform/**'], message: 'The core is below the platform: it imports none of it.' }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/web/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/schedule/**', '**/app/**', '**/localization/**', '**/alarm_worker', '**/start_up'],
+              message: 'The browser platform is below the schedule and the screens; wiring them up is done at src/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['simulator/**/*.ts', 'simulator/**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/platform/web/alarm_service/*',
+                '!**/platform/web/alarm_service/alarm_service_control',
+                '!**/platform/web/alarm_service/alarm_table',
+              ],
+              message:
+                "The simulator drives the alarm service through AlarmServiceControl and reads its table; the rest is the service's own.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The current moment comes from the injected clock.
     files: ['src/core/**/*.ts', 'src/schedule/**/*.ts'],
     rules: {
