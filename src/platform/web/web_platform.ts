@@ -8,7 +8,6 @@ import { HostBridge } from './host/host_bridge';
 import { pageAlarmWorkerLaunch } from './alarm_service/alarm_worker_launcher';
 import { HostPreferenceStore } from './host/host_preference_store';
 import { LocalStoragePreferenceStore } from './local_storage_preference_store';
-import { IndexedDbAlarmStore } from './alarm_service/indexed_db_alarm_store';
 import { WebAlarmService } from './alarm_service/web_alarm_service';
 import { WebTimeChanges } from './web_time_changes';
 import { MemoryPreferenceStore } from '../memory_preference_store';
@@ -63,7 +62,11 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
           clock,
           portRegistry,
           startAfter: options.startServicesAfter,
-          openStore: (onReset) => IndexedDbAlarmStore.open({ onReset }),
+          // Loaded when the service starts, after the first screen: the first screen need not wait for it.
+          openStore: (onReset) =>
+            import('./alarm_service/indexed_db_alarm_store').then(({ IndexedDbAlarmStore }) =>
+              IndexedDbAlarmStore.open({ onReset }),
+            ),
           startAlarmWorker,
           startTimerWorker: () =>
             new Worker(new URL('./alarm_service/alarm_timer_worker.ts', import.meta.url), {
