@@ -5,7 +5,8 @@ import { DAY_MS, HOUR_MS, platformSuite, settledIds } from './fixtures';
 const suite = platformSuite();
 
 const received = (page: Page): Promise<unknown[]> => page.evaluate(() => window.harness.received);
-const isOwner = (page: Page): Promise<boolean> => page.evaluate(() => window.harness.platform.alarmService.isServicePage);
+const isOwner = (page: Page): Promise<boolean> =>
+  page.evaluate(() => window.harness.platform.alarmService.isServicePage);
 /** The ids of the alarms in the store, as another page reads them. */
 const storedIds = (page: Page): Promise<number[]> =>
   page.evaluate(async () => (await window.harness.alarmDatabaseKeys('alarms')).map(Number));

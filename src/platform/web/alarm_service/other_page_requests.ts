@@ -27,15 +27,13 @@ export class OtherPageRequests {
     const last = this.answered.get(message.from);
     const ok = last?.requestId === message.requestId ? last.ok : this.options.apply(message.operation);
     this.answered.set(message.from, { requestId: message.requestId, ok });
-    void this.options
-      .written()
-      .then(() =>
-        this.options.post({
-          type: 'answer',
-          to: message.from,
-          requestId: message.requestId,
-          ok: this.options.answer(ok),
-        }),
-      );
+    void this.options.written().then(() =>
+      this.options.post({
+        type: 'answer',
+        to: message.from,
+        requestId: message.requestId,
+        ok: this.options.answer(ok),
+      }),
+    );
   }
 }
