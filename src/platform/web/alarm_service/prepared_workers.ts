@@ -69,7 +69,7 @@ export class PreparedWorkers {
     return this.discarded.has(key);
   }
 
-  /** The firing under `key` fires now: a send of its is no longer dropped. */
+  /** The firing under `key` fires now: what its worker sends is no longer dropped. */
   fires(key: string): void {
     this.discarded.delete(key);
   }
