@@ -7,7 +7,7 @@ import { preactRenderer } from './scripts/renderer.ts';
 import { leaveOutUnusedToolkitCode } from './scripts/unused_toolkit_code.ts';
 
 const root = import.meta.dirname;
-// The browsers the README names: Vite 8's "baseline widely available", written out so that it stays put.
+// The browsers docs/deploying.md names: Vite 8's "baseline widely available", written out so that it stays put.
 const TARGET = ['chrome111', 'edge111', 'firefox114', 'safari16.4', 'ios16.4'];
 
 /** Says which of the dev server's addresses to open: the simulator first, the module's own page for what a host embeds. */

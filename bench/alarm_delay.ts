@@ -15,11 +15,11 @@
 // ALARM_DELAY_ENGINES=firefox,webkit npm run bench:alarm-delay   (some engines only; all three by default)
 import { copyFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { launchChromium } from '../e2e/support/chromium';
-import type { EngineName } from '../e2e/support/engine_driver';
-import { eventually } from '../e2e/support/engine_driver';
-import { launchEngine } from '../e2e/support/engines';
-import { type Tab, UNTHROTTLED_DEFAULTS, UnmanagedTabs } from '../e2e/platform/hidden_tab';
+import { launchChromium } from '../browser_support/chromium';
+import type { EngineName } from '../browser_support/engine_driver';
+import { eventually } from '../browser_support/engine_driver';
+import { launchEngine } from '../browser_support/engines';
+import { type Tab, UNTHROTTLED_DEFAULTS, UnmanagedTabs } from '../browser_support/hidden_tab';
 import type { Sample } from './host';
 import { buildHostPage, buildModule, projectRoot, serveStatic } from './support/builds';
 import { formatMs, summarize } from './support/stats';

@@ -4,20 +4,15 @@
 // npm run bench:controller-event
 import { DateTime } from '../src/core/datetime';
 import { setDebugLogSink } from '../src/core/debug_log';
-import { RecordingCloseRequest } from '../src/platform/close_request';
-import { noEngineBinding } from '../src/platform/engine_binding';
-import { FakeClock } from '../src/platform/fake_clock';
-import { ManualTimeChanges } from '../src/platform/manual_time_changes';
-import { MemoryPortRegistry } from '../src/platform/memory_port_registry';
-import { MemoryPreferenceStore } from '../src/platform/memory_preference_store';
-import { RecordingAlarmService } from '../src/platform/recording_alarm_service';
-import { RecordingHostChannel } from '../src/platform/recording_host_channel';
+import { FakeClock } from '../src/test_support/fake_clock';
+import { RecordingAlarmService } from '../src/test_support/recording_alarm_service';
 import { Time, TimeScheduleValue } from '../src/schedule/bl/data';
 import { OneTimeScheduleEvent } from '../src/schedule/bl/one_time_schedule/one_time_schedule_event';
 import { ShiftScheduleEvent } from '../src/schedule/bl/shift_schedule/shift_schedule_event';
 import { WeeklyScheduleEvent } from '../src/schedule/bl/weekly_schedule/weekly_schedule_event';
 import { startUp } from '../src/start_up';
 import { summarize } from './support/stats';
+import { memoryPlatform } from '../src/test_support/memory_platform';
 
 const EVENTS = 2_000;
 
@@ -36,17 +31,10 @@ async function measure(send: (i: number) => void, idle: () => Promise<void>, cle
 export async function main(): Promise<void> {
   setDebugLogSink(() => undefined);
   const alarmService = new RecordingAlarmService();
-  const controllers = await startUp({
+  const controllers = await startUp(
     // Wednesday 16 December 2026, 11:00 local.
-    clock: new FakeClock(DateTime.local(2026, 12 /* Dec */, 16, 11)),
-    timeChanges: new ManualTimeChanges(),
-    preferenceStore: new MemoryPreferenceStore(),
-    alarmService,
-    portRegistry: new MemoryPortRegistry(),
-    hostChannel: new RecordingHostChannel(),
-    closeRequest: new RecordingCloseRequest(),
-    engineBinding: noEngineBinding,
-  });
+    memoryPlatform({ clock: new FakeClock(DateTime.local(2026, 12 /* Dec */, 16, 11)), alarmService }),
+  );
   const { oneTime, weekly, shift } = controllers;
   await Promise.all([oneTime.idle(), weekly.idle(), shift.idle()]);
   weekly.add(WeeklyScheduleEvent.toggled(true));

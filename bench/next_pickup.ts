@@ -5,7 +5,7 @@
 // npm run bench:next-pickup
 import rrule from 'rrule';
 import { DateTime } from '../src/core/datetime';
-import { FakeClock } from '../src/platform/fake_clock';
+import { FakeClock } from '../src/test_support/fake_clock';
 import { Time, TimeScheduleValue } from '../src/schedule/bl/data';
 import { LEAD_TIME } from '../src/schedule/bl/schedule';
 import { WeeklyScheduleState } from '../src/schedule/bl/weekly_schedule/weekly_schedule_state';

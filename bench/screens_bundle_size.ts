@@ -7,7 +7,7 @@
 import { readFile, readdir } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { launchChromium } from '../e2e/support/chromium';
+import { launchChromium } from '../browser_support/chromium';
 import { type Build, buildBarePage, buildModule, buildNoFrameworkPage, serveStatic } from './support/builds';
 import { openToFirstScreen, watchFirstScreen } from './support/first_screen';
 

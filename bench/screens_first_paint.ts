@@ -14,7 +14,7 @@
 // npm run bench:screens-first-paint
 // FIRST_PAINT_RUNS=11 npm run bench:screens-first-paint   (a quicker look, with wider spread)
 import type { Browser, CDPSession, Page, Route } from 'playwright-core';
-import { launchChromium } from '../e2e/support/chromium';
+import { launchChromium } from '../browser_support/chromium';
 import { type Build, buildBarePage, buildModule, buildNoFrameworkPage, serveStatic } from './support/builds';
 import { openToFirstScreen, watchFirstScreen } from './support/first_screen';
 import { formatMs, formatRatios, machineLoad, summarize } from './support/stats';

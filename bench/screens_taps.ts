@@ -9,7 +9,7 @@
 // npm run bench:taps
 // TAPS_RUNS=3 npm run bench:taps   (a quicker look)
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from '../e2e/support/chromium';
+import { launchChromium } from '../browser_support/chromium';
 import { type Build, buildBarePage, buildModule, serveStatic } from './support/builds';
 import { openToFirstScreen, watchFirstScreen } from './support/first_screen';
 import { formatMs, machineLoad, summarize } from './support/stats';

@@ -6,7 +6,7 @@ import { Time, TimeScheduleValue, WeeklyScheduleDto } from './schedule/bl/data';
 import { ShiftScheduleState } from './schedule/bl/shift_schedule/shift_schedule_state';
 import { ScheduleRepository } from './schedule/data/repository';
 import { MemoryPreferenceStore } from './platform/memory_preference_store';
-import { FakeClock } from './platform/fake_clock';
+import { FakeClock } from './test_support/fake_clock';
 import { FUZZ_RUNS } from './test_support/fuzz_runs';
 import { SimulatedDevice } from './test_support/simulated_device';
 import { inTimeZone, inTimeZoneWhile, type OffsetChange, offsetChangesBetween } from './test_support/time_zone';

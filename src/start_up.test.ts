@@ -2,14 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from './core/datetime';
 import { setDebugLogSink } from './core/debug_log';
 import { Duration } from './core/duration';
-import { RecordingCloseRequest } from './platform/close_request';
-import { noEngineBinding } from './platform/engine_binding';
-import { FakeClock } from './platform/fake_clock';
-import { MemoryPortRegistry } from './platform/memory_port_registry';
-import { ManualTimeChanges } from './platform/manual_time_changes';
+import { FakeClock } from './test_support/fake_clock';
+import { MemoryPortRegistry } from './test_support/memory_port_registry';
 import { MemoryPreferenceStore } from './platform/memory_preference_store';
-import { RecordingAlarmService } from './platform/recording_alarm_service';
-import { RecordingHostChannel } from './platform/recording_host_channel';
 import { Time, TimeScheduleValue } from './schedule/bl/data';
 import { OneTimeScheduleEvent } from './schedule/bl/one_time_schedule/one_time_schedule_event';
 import { WeeklyScheduleEvent } from './schedule/bl/weekly_schedule/weekly_schedule_event';
@@ -17,6 +12,7 @@ import { _alarm, NoPortRegisteredError, setAlarmPortRegistry } from './schedule/
 import { ShiftScheduleEvent } from './schedule/bl/shift_schedule/shift_schedule_event';
 import { StartUpError, startUp } from './start_up';
 import { firstOffsetChange } from './test_support/time_zone';
+import { memoryPlatform } from './test_support/memory_platform';
 
 const WEEKLY_MONDAY_10_ON =
   '{"values":{"1":[{"time":{"hours":10,"minutes":0},"isEnabled":true},{"time":{"hours":17,"minutes":0},"isEnabled":false}]},"isEnabled":true}';
@@ -31,17 +27,7 @@ function weeklyPlan(weekDay: number, time: Time): string {
 function platform(now = DateTime.local(2021, 3 /* Mar */, 15, 7), stored: Record<string, string> = {}) {
   const log: string[] = [];
   setDebugLogSink((line) => log.push(line));
-  return {
-    log,
-    clock: new FakeClock(now),
-    timeChanges: new ManualTimeChanges(),
-    preferenceStore: new MemoryPreferenceStore(stored),
-    alarmService: new RecordingAlarmService(),
-    portRegistry: new MemoryPortRegistry(),
-    hostChannel: new RecordingHostChannel(),
-    closeRequest: new RecordingCloseRequest(),
-    engineBinding: noEngineBinding,
-  };
+  return { log, ...memoryPlatform({ clock: new FakeClock(now), preferenceStore: new MemoryPreferenceStore(stored) }) };
 }
 
 async function settled(controllers: Awaited<ReturnType<typeof startUp>>): Promise<void> {

@@ -10,20 +10,16 @@ import {
   stringifyJsonInKeyOrder,
 } from './core/ordered_json';
 import { withinTimeLimit } from './core/time_limit';
-import { RecordingCloseRequest } from './platform/close_request';
-import { noEngineBinding } from './platform/engine_binding';
-import { FakeClock } from './platform/fake_clock';
-import { ManualTimeChanges } from './platform/manual_time_changes';
-import { MemoryPortRegistry } from './platform/memory_port_registry';
+import { FakeClock } from './test_support/fake_clock';
 import { MemoryPreferenceStore } from './platform/memory_preference_store';
-import { RecordingAlarmService } from './platform/recording_alarm_service';
-import { RecordingHostChannel } from './platform/recording_host_channel';
+import { RecordingAlarmService } from './test_support/recording_alarm_service';
 import { ShiftScheduleDto, Time, TimeScheduleValue, WeeklyScheduleDto } from './schedule/bl/data';
 import { OneTimeScheduleDto } from './schedule/bl/one_time_schedule/one_time_schedule_state';
 import { UnreadableDocumentError } from './schedule/bl/unreadable_document_error';
 import { ONE_TIME_KEY, ScheduleRepository, SHIFT_KEY, WEEKLY_KEY } from './schedule/data/repository';
 import { type ScheduleControllers, startUp } from './start_up';
 import { FUZZ_RUNS } from './test_support/fuzz_runs';
+import { memoryPlatform } from './test_support/memory_platform';
 
 // Each property runs FUZZ_RUNS times from a fixed seed: the same cases in every CI run.
 const settings = (seed: number) => ({ numRuns: FUZZ_RUNS, seed });
@@ -289,16 +285,7 @@ describe.each(KEYS)('the document under "%s"', (key) => {
 // ---- Start-up on the in-memory platform --------------------------------------------------------
 
 function platform(store: MemoryPreferenceStore, alarmService: RecordingAlarmService, clock: FakeClock) {
-  return {
-    clock,
-    timeChanges: new ManualTimeChanges(),
-    preferenceStore: store,
-    alarmService,
-    portRegistry: new MemoryPortRegistry(),
-    hostChannel: new RecordingHostChannel(),
-    closeRequest: new RecordingCloseRequest(),
-    engineBinding: noEngineBinding,
-  };
+  return memoryPlatform({ clock, preferenceStore: store, alarmService });
 }
 
 async function started(p: ReturnType<typeof platform>): Promise<ScheduleControllers> {

@@ -2,7 +2,7 @@ import { rm } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, type ExpectStatic, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { withContentSecurityPolicy } from '../../scripts/content_security_policy';
-import { launchChromium } from '../support/chromium';
+import { launchChromium } from '../../browser_support/chromium';
 import { type BuiltModule, type Serving, buildModule, serveBuild } from './built_module';
 
 let built: BuiltModule;

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
+import { launchChromium } from '../../browser_support/chromium';
 import { type BuiltModule, buildModule } from './built_module';
 
 // Served over real HTTP: requests that a test intercepts get their cross-origin headers made up for them.

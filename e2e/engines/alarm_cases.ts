@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ALARM_SERVICE_CHANNEL } from '../../src/platform/web/alarm_service/alarm_service_client';
 import { DEVICE_CLOCK_CHANNEL, DEVICE_CLOCK_OFFSET_KEY } from '../../src/platform/web/device_clock';
-import { type EngineContext, type EnginePage, eventually, type Scope } from '../support/engine_driver';
-import type {} from '../platform/harness';
-import type {} from '../platform/host';
-import type { EngineSuite } from './engine_suite';
-import type { HostCall } from './host';
+import { type EngineContext, type EnginePage, eventually, type Scope } from '../../browser_support/engine_driver';
+import type {} from '../platform/pages/harness';
+import type {} from '../platform/pages/host';
+import { consoleErrors, type EngineSuite } from './engine_suite';
+import type { HostCall } from './pages/host';
 import { WEEKLY, planMondayAtTen } from './screen_cases';
 
-const HARNESS_PATH = '/e2e/platform/harness.html';
+const HARNESS_PATH = '/e2e/platform/pages/harness.html';
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Sets the device clock of the page's origin to show `deviceMs` now, as the simulator does; returns the offset. */
@@ -71,7 +71,7 @@ export function alarmCases(suite: EngineSuite): void {
   describe('alarms', () => {
     it('reach a host page of another origin once, with the pickup time', async () => {
       const moduleUrl = `${suite.url}/?hostOrigin=${encodeURIComponent(suite.otherOrigin)}`;
-      const hostUrl = `${suite.otherOrigin}/e2e/engines/host.html?module=${encodeURIComponent(moduleUrl)}`;
+      const hostUrl = `${suite.otherOrigin}/e2e/engines/pages/host.html?module=${encodeURIComponent(moduleUrl)}`;
       const host = await (await suite.context()).newPage(hostUrl);
       // A frame of another site: where the engine blocks its storage, the module keeps the plan in memory.
       const module = await host.frame(suite.url);
@@ -93,7 +93,7 @@ export function alarmCases(suite: EngineSuite): void {
       expect(call?.args).toEqual({ id: 2010, finishTime: alarm.nextMs + 3 * 3_600_000 });
       await sleep(2_000);
       expect(await triggered()).toHaveLength(1);
-      expect(host.consoleErrors() ?? []).toEqual([]);
+      expect(consoleErrors(host)).toEqual([]);
     });
 
     it('fire once with two pages open, in the page that runs the service, whichever page set them', async () => {
@@ -119,7 +119,7 @@ export function alarmCases(suite: EngineSuite): void {
         const context = await suite.context();
         const moduleUrl = `${suite.url}${HARNESS_PATH}`;
         const host = await context.newPage(
-          `${suite.url}/e2e/platform/host.html?module=${encodeURIComponent(moduleUrl)}`,
+          `${suite.url}/e2e/platform/pages/host.html?module=${encodeURIComponent(moduleUrl)}`,
         );
         const owner = await host.frame(moduleUrl);
         await startHarness(owner);

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { type RunningServer, startDevServer } from '../support/dev_server';
-import type { EngineBrowser, EngineContext, EngineName } from '../support/engine_driver';
-import { launchEngine } from '../support/engines';
+import type { EngineBrowser, EngineContext, EngineName, EnginePage } from '../../browser_support/engine_driver';
+import { launchEngine } from '../../browser_support/engines';
 
 /** The dev server and one engine's browser for a test file; each test opens contexts of its own. */
 export interface EngineSuite {
@@ -50,4 +50,14 @@ export function engineSuite(engine: EngineName): EngineSuite {
       return context;
     },
   };
+}
+
+// The toolkit's clock face carries a selector that no browser parses (`:focused`). The styling engine's
+// development build, which the dev server serves, reports the rule it could not insert on the console; the
+// built module says nothing. It shows whenever the pickers were rendered ahead, which an idle page does.
+const TOOLKIT_SELECTOR_REPORT = /^There was a problem inserting the following rule: "[^"]*:focused\{/;
+
+/** What the page wrote to its console as errors, but the styling engine's report of the toolkit's selector. */
+export function consoleErrors(page: EnginePage): readonly string[] {
+  return (page.consoleErrors() ?? []).filter((text) => !TOOLKIT_SELECTOR_REPORT.test(text));
 }

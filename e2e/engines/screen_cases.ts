@@ -5,9 +5,9 @@ import {
   type EnginePage,
   eventually,
   type Scope,
-} from '../support/engine_driver';
-import { describeQuery } from '../support/element_query';
-import type { EngineSuite } from './engine_suite';
+} from '../../browser_support/engine_driver';
+import { describeQuery } from '../../browser_support/element_query';
+import { consoleErrors, type EngineSuite } from './engine_suite';
 
 export const WEEKLY: ElementQuery = { role: 'switch', name: 'Weekly' };
 const ONE_TIME: ElementQuery = { role: 'switch', name: 'One time' };
@@ -92,7 +92,7 @@ export function screenCases(suite: EngineSuite): void {
         await expectState(page, { role: 'switch', name }, { checked: false });
       }
       await page.waitFor({ role: 'button', name: /^Set date/ });
-      expect(page.consoleErrors() ?? []).toEqual([]);
+      expect(consoleErrors(page)).toEqual([]);
     });
 
     it('pick a time on the clock face and a day in the calendar', async () => {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { BrowserSuite } from '../support/browser_suite';
-import type { Fault } from '../kit/kit_host';
+import type { Fault } from '../kit/pages/kit_host';
 import { axeViolations } from '../screens/module_page';
 
 const suite = new BrowserSuite();
@@ -46,7 +46,7 @@ describe('the host check page', () => {
       '/simulator/?module=/host_check.html&alarms=host&store=host',
     ],
     ['the simulator’s host with the page keeping both', '/simulator/?module=/host_check.html'],
-    ['a host on the host kit', '/e2e/kit/kit_host.html?module=/host_check.html'],
+    ['a host on the host kit', '/e2e/kit/pages/kit_host.html?module=/host_check.html'],
   ])('finds nothing wrong with %s', { timeout: CHECK_TIMEOUT_MS }, async ([, path], { expect }) => {
     const { faults, summary } = await check(path);
     expect(faults).toEqual([]);
@@ -62,7 +62,9 @@ describe('the host check page', () => {
     ['answers "true"', /^✗ Fault: setPreference was answered "true" \(a string\); the module takes only true or false/],
     ['sends "alarm" on load', /^✗ Fault: The host sent "alarm" before "ready"/],
   ])('names the fault of a host that %s', { timeout: CHECK_TIMEOUT_MS }, async ([fault, named], { expect }) => {
-    const { faults } = await check(`/e2e/kit/kit_host.html?module=/host_check.html&fault=${encodeURIComponent(fault)}`);
+    const { faults } = await check(
+      `/e2e/kit/pages/kit_host.html?module=/host_check.html&fault=${encodeURIComponent(fault)}`,
+    );
     expect(faults).toContainEqual(expect.stringMatching(named));
   });
 

@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { alarmDatabaseKeys } from '../platform/alarm_database';
+import { alarmDatabaseKeys } from '../platform/pages/alarm_database';
 import { BrowserSuite } from '../support/browser_suite';
 
 const CLOCK_OFFSET_KEY = 'pickup.device.clockOffsetMs';

@@ -109,7 +109,7 @@ describe('a host that never answers its alarm service', () => {
     const console: string[] = [];
     // The debug log's lines of a task come in one console message.
     page.on('console', (message) => console.push(...message.text().split('\n')));
-    await page.goto(`${harness.url}/e2e/journey/silent_host.html`);
+    await page.goto(`${harness.url}/e2e/journey/pages/silent_host.html`);
     const received = () =>
       page.evaluate(() => (window as unknown as { received: { type: string; method?: string }[] }).received);
 

@@ -1,8 +1,8 @@
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BrowserSuite } from '../support/browser_suite';
-import type {} from './kit_host';
-import type {} from './stand_in_module';
+import type {} from './pages/kit_host';
+import type {} from './pages/stand_in_module';
 
 const suite = new BrowserSuite();
 beforeAll(() => suite.start());
@@ -10,12 +10,12 @@ afterEach(() => suite.closeContexts());
 afterAll(() => suite.stop());
 
 const CHANNEL = 'com.example.pickup/alarm';
-const STAND_IN = '/e2e/kit/stand_in_module.html';
+const STAND_IN = '/e2e/kit/pages/stand_in_module.html';
 
 /** The kit host with the stand-in module in its frame, and that frame. */
 async function kitHost(query = ''): Promise<{ host: Page; module: Frame }> {
   const host = await (await suite.newContext()).newPage();
-  await host.goto(`${suite.url}/e2e/kit/kit_host.html?module=${encodeURIComponent(`${STAND_IN}?use24h=1`)}${query}`);
+  await host.goto(`${suite.url}/e2e/kit/pages/kit_host.html?module=${encodeURIComponent(`${STAND_IN}?use24h=1`)}${query}`);
   const module = (): Frame | undefined => host.frames().find((frame) => frame.url().includes(STAND_IN));
   await expect.poll(module).toBeDefined();
   await (module() as Frame).waitForFunction(() => 'standIn' in window);

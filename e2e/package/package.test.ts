@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { version } from '../../package.json';
 import { PROTOCOL_VERSION } from '../../src/host_kit/protocol';
-import { launchChromium } from '../support/chromium';
+import { launchChromium } from '../../browser_support/chromium';
 
 const root = new URL('../..', import.meta.url).pathname;
 const tsc = join(root, 'node_modules/typescript/bin/tsc');
@@ -119,7 +119,8 @@ async function openHost(query = ''): Promise<Page> {
 describe('the package', () => {
   it('holds the module, the host check page, the kit with its types, the schemas and the docs, and nothing else', () => {
     const outside = packed.filter(
-      (path) => !/^(dist\/assets\/[\w-]+\.js|kit\/\w+\.(js|d\.ts)|schemas\/\w+\.schema\.json)$/.test(path),
+      (path) =>
+        !/^(dist\/assets\/[\w-]+\.js|kit\/\w+\.(js|d\.ts)|schemas\/\w+\.schema\.json|docs\/\w+\.md)$/.test(path),
     );
     expect(outside).toEqual([
       'CHANGELOG.md',
@@ -133,6 +134,9 @@ describe('the package', () => {
       expect.arrayContaining(['kit/module_host.js', 'kit/module_host.d.ts', 'kit/protocol.js', 'kit/protocol.d.ts']),
     );
     expect(packed.filter((path) => path.startsWith('schemas/'))).toHaveLength(4);
+    expect(packed).toEqual(
+      expect.arrayContaining(['docs/deploying.md', 'docs/host_bridge.md', 'docs/in_the_browser.md']),
+    );
   });
 
   it('type-checks a host written against it, refusing the wrong answer', () => {

@@ -10,7 +10,7 @@ const CHANNEL = 'com.example.pickup/alarm';
 async function embedded(hostBase: string, query: string): Promise<{ host: Page; module: Frame }> {
   const moduleUrl = `${suite.url}${HARNESS_PATH}${query}`;
   const host = await (await suite.context()).newPage();
-  await host.goto(`${hostBase}/e2e/platform/host.html?module=${encodeURIComponent(moduleUrl)}`);
+  await host.goto(`${hostBase}/e2e/platform/pages/host.html?module=${encodeURIComponent(moduleUrl)}`);
   const frame = (): Frame | undefined => host.frames().find((candidate) => candidate.url() === moduleUrl);
   await expect.poll(frame).toBeDefined();
   const module = frame() as Frame;

@@ -1,9 +1,9 @@
 import type { Browser, BrowserContext, Frame, LaunchOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { BrowserSuite } from '../support/browser_suite';
-import type {} from './harness';
+import type {} from './pages/harness';
 
-export const HARNESS_PATH = '/e2e/platform/harness.html';
+export const HARNESS_PATH = '/e2e/platform/pages/harness.html';
 
 export interface Suite {
   /** The dev server's URL, such as http://127.0.0.1:5173. */
@@ -40,7 +40,7 @@ export function platformSuite(launch: LaunchOptions = {}): Suite {
     async embeddedHarness(context) {
       const moduleUrl = `${suite.url}${HARNESS_PATH}`;
       const host = await context.newPage();
-      await host.goto(`${suite.url}/e2e/platform/host.html?module=${encodeURIComponent(moduleUrl)}`);
+      await host.goto(`${suite.url}/e2e/platform/pages/host.html?module=${encodeURIComponent(moduleUrl)}`);
       const frame = (): Frame | undefined => host.frames().find((candidate) => candidate.url() === moduleUrl);
       await expect.poll(frame).toBeDefined();
       const module = frame() as Frame;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HARNESS_PATH, platformSuite } from './fixtures';
-import { UNTHROTTLED_DEFAULTS, UnmanagedTabs } from './hidden_tab';
+import { UNTHROTTLED_DEFAULTS, UnmanagedTabs } from '../../browser_support/hidden_tab';
 
 const suite = platformSuite({ ignoreDefaultArgs: UNTHROTTLED_DEFAULTS });
 let tabs: UnmanagedTabs | undefined;

@@ -8,7 +8,7 @@ describe('the page’s time changes in Chromium', () => {
     const context = await suite.browser.newContext({ timezoneId: 'Europe/Helsinki' });
     try {
       const page = await context.newPage();
-      await page.goto(`${suite.url}/e2e/platform/harness.html`);
+      await page.goto(`${suite.url}/e2e/platform/pages/harness.html`);
       await page.waitForFunction(() => 'harness' in window);
       // Two seconds before Sunday 2026-03-29 03:00, when Helsinki goes from UTC+2 to UTC+3.
       await page.evaluate(() => {
@@ -32,7 +32,7 @@ describe('the page’s time changes in Chromium', () => {
       const page = await context.newPage();
       const session = await context.newCDPSession(page);
       await session.send('Emulation.setTimezoneOverride', { timezoneId: 'Europe/Helsinki' });
-      await page.goto(`${suite.url}/e2e/platform/harness.html`);
+      await page.goto(`${suite.url}/e2e/platform/pages/harness.html`);
       await page.waitForFunction(() => 'harness' in window);
       await page.evaluate(() => window.harness.watchTimeChanges(200));
       await page.evaluate(() => window.harness.delay(500));

@@ -9,7 +9,7 @@ afterEach(() => suite.closeContexts());
 afterAll(() => suite.stop());
 
 const CLOCK_OFFSET_KEY = 'pickup.device.clockOffsetMs';
-const STAND_IN = '/e2e/simulator/stand_in_module.html';
+const STAND_IN = '/e2e/simulator/pages/stand_in_module.html';
 
 /** The simulator around the stand-in module; on a device at Monday 4 January 2027, 06:30 in Helsinki when `at` is given. */
 async function openSimulator(query = '', at?: string, viewport = { width: 1280, height: 900 }): Promise<Page> {

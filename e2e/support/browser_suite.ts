@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, BrowserContextOptions, LaunchOptions } from 'playwright-core';
-import { launchChromium } from './chromium';
+import { launchChromium } from '../../browser_support/chromium';
 import { type RunningServer, startDevServer } from './dev_server';
 
 /** The dev server and the Chromium of one test file; each test opens contexts of its own through it. */

@@ -1,10 +1,16 @@
 import type { TestProject } from 'vitest/node';
-import { launchChromium } from './chromium';
+import { launchChromium } from '../../browser_support/chromium';
 import { launchDevServer } from './dev_server';
 
 // Every page the browser tests open: loading each once makes Vite bundle the dependencies and
 // compile the modules before the tests start, instead of in the middle of a timed wait.
-const PAGES = ['/', '/simulator/', '/e2e/platform/harness.html', '/e2e/platform/host.html', '/e2e/engines/host.html'];
+const PAGES = [
+  '/',
+  '/simulator/',
+  '/e2e/platform/pages/harness.html',
+  '/e2e/platform/pages/host.html',
+  '/e2e/engines/pages/host.html',
+];
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const server = await launchDevServer();

@@ -7,7 +7,7 @@ import { CONTENT_MAX_WIDTH, TitleBar } from '../core/presentation/title_bar';
 import type { LanguageTexts, Notices } from '../localization/language_texts';
 import type { CloseRequest } from '../platform/close_request';
 import { useDocumentLanguage } from './document_language';
-import { createAppTheme } from './theme';
+import { createAppTheme } from '../ui/theme';
 
 export interface ModuleFailureProps {
   /** The texts of the language to show it in. */

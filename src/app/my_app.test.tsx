@@ -1,23 +1,31 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../core/datetime';
 import { Duration } from '../core/duration';
 import { setDebugLogSink } from '../core/debug_log';
-import { RecordingCloseRequest } from '../platform/close_request';
-import { noEngineBinding } from '../platform/engine_binding';
-import { FakeClock } from '../platform/fake_clock';
-import { ManualTimeChanges } from '../platform/manual_time_changes';
-import { MemoryPortRegistry } from '../platform/memory_port_registry';
+import { RecordingCloseRequest } from '../test_support/recording_close_request';
+import { FakeClock } from '../test_support/fake_clock';
+import { ManualTimeChanges } from '../test_support/manual_time_changes';
 import { MemoryPreferenceStore } from '../platform/memory_preference_store';
-import { RecordingAlarmService } from '../platform/recording_alarm_service';
-import { RecordingHostChannel } from '../platform/recording_host_channel';
 import type { TimeChange } from '../platform/time_changes';
 import { startUp } from '../start_up';
+import { loadPickersLocale } from '../ui/toolkit_localization';
 import { MyApp } from './my_app';
 import type { PreferredLanguages } from './preferred_languages';
+import { memoryPlatform } from '../test_support/memory_platform';
 
 afterEach(cleanup);
+// Once idle, the page loads what the first screen opens next: those loads end before the environment goes.
+afterAll(async () => {
+  await Promise.all([
+    import('../schedule/presentation/mobile_pickers'),
+    import('../schedule/presentation/weekly_schedule_screen'),
+    import('../schedule/presentation/shift_schedule_screen'),
+    import('../ui/notification_snackbar'),
+    ...['de', 'fi', 'ru', 'sv'].map((language) => loadPickersLocale(language)),
+  ]);
+});
 
 const on = (hours: number) => ({ time: { hours, minutes: 0 }, isEnabled: true });
 const off = (hours: number) => ({ time: { hours, minutes: 0 }, isEnabled: false });
@@ -55,16 +63,7 @@ async function renderModule({
   const closeRequest = new RecordingCloseRequest();
   const preferenceStore = new MemoryPreferenceStore(stored, keepsEntries);
   for (const key of refusedKeys) preferenceStore.failWrites(key);
-  const controllers = await startUp({
-    clock,
-    timeChanges,
-    preferenceStore,
-    alarmService: new RecordingAlarmService(),
-    portRegistry: new MemoryPortRegistry(),
-    hostChannel: new RecordingHostChannel(),
-    closeRequest,
-    engineBinding: noEngineBinding,
-  });
+  const controllers = await startUp(memoryPlatform({ clock, timeChanges, preferenceStore, closeRequest }));
   render(
     <MyApp
       oneTimeScheduleBloc={controllers.oneTime}

@@ -18,11 +18,6 @@ export function browserLanguages(win: Window = window): PreferredLanguages {
   };
 }
 
-/** Languages that never change, for tests. */
-export function fixedLanguages(tags: readonly string[]): PreferredLanguages {
-  return { current: () => tags, subscribe: () => () => undefined };
-}
-
 /** The current preferred languages; the component renders again when they change. */
 export function usePreferredLanguages(languages: PreferredLanguages): readonly string[] {
   // The same array for as long as the languages stay, so that renders do not loop.

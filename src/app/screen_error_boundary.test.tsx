@@ -4,7 +4,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { setDebugLogSink } from '../core/debug_log';
 import { resolveLocale } from '../localization/l10n';
 import { loadLanguagePack } from '../localization/language_pack';
-import { RecordingCloseRequest } from '../platform/close_request';
+import { RecordingCloseRequest } from '../test_support/recording_close_request';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 
 afterEach(() => {

@@ -1,8 +1,8 @@
 import { ScreenLayout } from '../schedule/presentation/screen_layout';
 import { useL10n } from '../localization/l10n_scope';
 import type { ScheduleMessages } from '../localization/messages';
-import { DelayedProgress } from './delayed_progress';
-import { useNavigator } from './navigation';
+import { DelayedProgress } from '../ui/delayed_progress';
+import { useNavigator } from '../ui/navigation';
 
 /**
  * What a settings page shows while its code still loads (a tap that came before the page had it ready): its

@@ -104,7 +104,7 @@ describe('the schemas of the stored documents', () => {
     );
   });
 
-  // The unreadable documents the README lists, one case each; the module refuses every one of them too.
+  // The unreadable documents that docs/in_the_browser.md lists, one case each; the module refuses every one of them too.
   it.each<[string, Key, string]>([
     ['not an object', WEEKLY_KEY, '[]'],
     ['a string for a flag', ONE_TIME_KEY, '{"dateTime":null,"isEnabled":"true"}'],

@@ -2,6 +2,3 @@
 export interface EngineBinding {
   ensureInitialized(): void;
 }
-
-/** For contexts without a host engine, such as tests. */
-export const noEngineBinding: EngineBinding = { ensureInitialized: () => undefined };

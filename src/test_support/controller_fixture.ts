@@ -1,8 +1,8 @@
 import { DateTime } from '../core/datetime';
 import { setDebugLogSink } from '../core/debug_log';
-import { FakeClock } from '../platform/fake_clock';
+import { FakeClock } from './fake_clock';
 import { MemoryPreferenceStore } from '../platform/memory_preference_store';
-import { RecordingAlarmService } from '../platform/recording_alarm_service';
+import { RecordingAlarmService } from './recording_alarm_service';
 import { Alarmer } from '../schedule/data/alarmer';
 import { ScheduleRepository } from '../schedule/data/repository';
 

@@ -1,10 +1,7 @@
 import { DateTime } from '../core/datetime';
 import { setDebugLogSink } from '../core/debug_log';
-import { RecordingCloseRequest } from '../platform/close_request';
-import { noEngineBinding } from '../platform/engine_binding';
-import { FakeClock } from '../platform/fake_clock';
-import { ManualTimeChanges } from '../platform/manual_time_changes';
-import { MemoryPortRegistry } from '../platform/memory_port_registry';
+import { FakeClock } from './fake_clock';
+import { ManualTimeChanges } from './manual_time_changes';
 import { MemoryPreferenceStore } from '../platform/memory_preference_store';
 import type { HostChannel } from '../platform/host_channel';
 import { METHODS } from '../host_kit/protocol';
@@ -13,6 +10,7 @@ import { type ScheduleControllers, startUp } from '../start_up';
 import { NEAR_CHANGE_MS } from '../platform/web/web_time_changes';
 import { TimedAlarmService } from './timed_alarm_service';
 import { offsetChangesBetween, setProcessTimeZone } from './time_zone';
+import { memoryPlatform } from './memory_platform';
 
 const DAY_MS = 86_400_000;
 
@@ -87,16 +85,15 @@ export class SimulatedDevice {
   async restart(): Promise<void> {
     // The module that ran before hears no more.
     this.timeChanges = new ManualTimeChanges();
-    this.running = await startUp({
-      clock: this.clock,
-      timeChanges: this.timeChanges,
-      preferenceStore: this.store,
-      alarmService: this.alarms,
-      portRegistry: new MemoryPortRegistry(),
-      hostChannel: this.hostChannel,
-      closeRequest: new RecordingCloseRequest(),
-      engineBinding: noEngineBinding,
-    });
+    this.running = await startUp(
+      memoryPlatform({
+        clock: this.clock,
+        timeChanges: this.timeChanges,
+        preferenceStore: this.store,
+        alarmService: this.alarms,
+        hostChannel: this.hostChannel,
+      }),
+    );
     await this.settle();
   }
 

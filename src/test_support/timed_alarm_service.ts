@@ -1,6 +1,6 @@
 import type { AlarmCallback, AlarmService, OneShotRequest, PeriodicRequest } from '../platform/alarm_service';
 import { Duration } from '../core/duration';
-import type { FakeClock } from '../platform/fake_clock';
+import type { FakeClock } from './fake_clock';
 import { type AlarmEntry, pickupAlarmEntry, sortByNext, stepTable } from '../platform/web/alarm_service/alarm_table';
 
 /** One firing the service ran: the alarm's id, its due time and the device time it fired at. */

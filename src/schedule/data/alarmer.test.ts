@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/datetime';
 import { setDebugLogSink } from '../../core/debug_log';
 import { Duration } from '../../core/duration';
-import { RecordingAlarmService } from '../../platform/recording_alarm_service';
+import { RecordingAlarmService } from '../../test_support/recording_alarm_service';
 import { _alarm, Alarmer } from './alarmer';
 
 describe('Alarmer', () => {

@@ -10,9 +10,9 @@ import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import type { TimePickerToolbarProps } from '@mui/x-date-pickers/TimePicker';
 import { usePickerContext, usePickerTranslations } from '@mui/x-date-pickers/hooks';
 import type { Dayjs } from 'dayjs';
-import { useTapGuard } from '../../app/tap_guard';
-import { useClock } from '../../app/time_scope';
-import { HEADLINE_FORMAT, ToolkitLocalization } from '../../app/toolkit_localization';
+import { useTapGuard } from '../../ui/tap_guard';
+import { useClock } from '../../ui/time_scope';
+import { HEADLINE_FORMAT, ToolkitLocalization } from '../../ui/toolkit_localization';
 import type { DateTime } from '../../core/datetime';
 import { useClockFormat } from '../../localization/l10n_scope';
 import { Time } from '../bl/data';
@@ -21,7 +21,7 @@ import { startOfPickedDay, timeOfDayToDayjs, toDayjs } from './dayjs_edge';
 import { pickerDialogProps, pickerLayout, type PickerOrientation } from './picker_layout';
 import { useWindowOrientation } from './use_window_orientation';
 
-export { loadPickersLocale } from '../../app/toolkit_localization';
+export { loadPickersLocale } from '../../ui/toolkit_localization';
 
 // The id of the picker's title in its toolbar, which names the picker's dialog.
 const TitleIdContext = createContext<string | undefined>(undefined);

@@ -1,10 +1,10 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { soonAfterFirstScreen } from '../../app/soon_after_first_screen';
+import { soonAfterFirstScreen } from '../../ui/soon_after_first_screen';
 import { useL10n } from '../../localization/l10n_scope';
 import { afterNextPaint } from '../../platform/web/after_next_paint';
-import { DelayedProgress } from '../../app/delayed_progress';
+import { DelayedProgress } from '../../ui/delayed_progress';
 import type { DatePickerDialogProps, TimePickerDialogProps } from './mobile_pickers';
 
 export type { DatePickerDialogProps, TimePickerDialogProps } from './mobile_pickers';

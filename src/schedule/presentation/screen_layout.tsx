@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useAlarmsAreSet } from '../../app/alarms_set_scope';
-import { useChangesKept } from '../../app/changes_kept_scope';
+import { useAlarmsAreSet } from '../../ui/alarms_set_scope';
+import { useChangesKept } from '../../ui/changes_kept_scope';
 import { CONTENT_MAX_WIDTH, TitleBar } from '../../core/presentation/title_bar';
 import { useHyphenate, useNotices, useToolkitTexts } from '../../localization/l10n_scope';
 

@@ -3,7 +3,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
-import { useModal } from '../../app/navigation';
+import { useModal } from '../../ui/navigation';
 import { useTimeOfDayFormat } from '../../localization/l10n_scope';
 import type { TimeScheduleValue } from '../bl/data';
 import { TimePickerDialog } from './picker_dialogs';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useClock, useTimeChanges } from '../../app/time_scope';
+import { useClock, useTimeChanges } from '../../ui/time_scope';
 import type { DateTime } from '../../core/datetime';
 
 // setTimeout takes at most 2^31 - 1 ms; a later moment is waited for in steps.

@@ -1,6 +1,6 @@
 import Typography from '@mui/material/Typography';
-import { useBloc } from '../../app/bloc_scope';
-import { useNavigator } from '../../app/navigation';
+import { useBloc } from '../../ui/bloc_scope';
+import { useNavigator } from '../../ui/navigation';
 import { DateTime } from '../../core/datetime';
 import { Duration } from '../../core/duration';
 import { useBlocState } from '../../core/presentation/bloc_hooks';

@@ -3,19 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator, useModal, useNavigator, type NavigatorHandle } from './navigation';
-import { onGenerateRoute, UnknownRouteError } from './routes';
 
 afterEach(cleanup);
-
-describe('the route generator', () => {
-  it.each(['/', '/weekly', '/shift'])('builds a page for %s', (name) => {
-    expect(onGenerateRoute(name)).toBeTruthy();
-  });
-
-  it.each(['/Weekly', '/weekly/', 'weekly', '', '/settings'])('fails for %j, naming it', (name) => {
-    expect(() => onGenerateRoute(name)).toThrow(new UnknownRouteError(`Unknown route: ${name}`));
-  });
-});
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -31,7 +20,7 @@ function Counter({ label }: { label: string }) {
 
 const routes = (name: string) => {
   if (name === 'first' || name === 'second') return <Counter label={name} />;
-  throw new UnknownRouteError(`Unknown route: ${name}`);
+  throw new RangeError(`Unknown route: ${name}`);
 };
 
 describe('the navigator', () => {

@@ -22,10 +22,10 @@ const english: PickersLocale = {
 
 // The other languages' texts and date library locales are fetched when their pickers are first needed.
 const localeTexts: ReadonlyMap<string, () => Promise<PickersLocaleText>> = new Map([
-  ['de', () => import('./pickers_locale_de').then((module) => module.pickersLocaleText_de)],
-  ['fi', () => import('./pickers_locale_fi').then((module) => module.pickersLocaleText_fi)],
-  ['ru', () => import('./pickers_locale_ru').then((module) => module.pickersLocaleText_ru)],
-  ['sv', () => import('./pickers_locale_sv').then((module) => module.pickersLocaleText_sv)],
+  ['de', () => import('../localization/pickers_locale_de').then((module) => module.pickersLocaleText_de)],
+  ['fi', () => import('../localization/pickers_locale_fi').then((module) => module.pickersLocaleText_fi)],
+  ['ru', () => import('../localization/pickers_locale_ru').then((module) => module.pickersLocaleText_ru)],
+  ['sv', () => import('../localization/pickers_locale_sv').then((module) => module.pickersLocaleText_sv)],
 ]);
 
 /** A promise that `use` reads at once once it has settled, without suspending again. */

@@ -1,4 +1,4 @@
-import type { HostChannel } from './host_channel';
+import type { HostChannel } from '../platform/host_channel';
 
 export interface HostCall {
   readonly method: string;

@@ -5,8 +5,8 @@ import { Suspense } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../core/datetime';
 import { L10nScope } from '../localization/l10n_scope';
-import { FakeClock } from '../platform/fake_clock';
-import { ManualTimeChanges } from '../platform/manual_time_changes';
+import { FakeClock } from '../test_support/fake_clock';
+import { ManualTimeChanges } from '../test_support/manual_time_changes';
 import { TimeScope } from './time_scope';
 import { HEADLINE_FORMAT, ToolkitLocalization } from './toolkit_localization';
 

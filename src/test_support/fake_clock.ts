@@ -1,6 +1,6 @@
 import { DateTime } from '../core/datetime';
 import type { Duration } from '../core/duration';
-import type { Clock } from './clock';
+import type { Clock } from '../platform/clock';
 
 /** A clock that stands still until a test sets or advances it. */
 export class FakeClock implements Clock {

@@ -1,20 +1,20 @@
 // A page that uses the web platform directly, for the browser tests to drive through `window.harness`.
 import './restrictions';
-import { DateTime } from '../../src/core/datetime';
+import { DateTime } from '../../../src/core/datetime';
 import { alarmDatabaseKeys } from './alarm_database';
-import { Duration } from '../../src/core/duration';
-import { ReceivePort } from '../../src/core/receive_port';
-import { ALARM_PORT_NAME, Alarmer, readRelayedFiring } from '../../src/schedule/data/alarmer';
-import { AlarmServiceControl } from '../../src/platform/web/alarm_service/alarm_service_control';
-import type { AlarmEntry } from '../../src/platform/web/alarm_service/alarm_table';
-import { IndexedDbAlarmStore } from '../../src/platform/web/alarm_service/indexed_db_alarm_store';
-import { readBridgeSettings } from '../../src/platform/web/host/bridge_settings';
-import { HostBridge } from '../../src/platform/web/host/host_bridge';
-import { type DebugLogEntry, watchDebugLog } from '../../src/platform/web/web_debug_log';
-import type { WebAlarmService } from '../../src/platform/web/alarm_service/web_alarm_service';
-import { createWebPlatform, type WebPlatform } from '../../src/platform/web/web_platform';
-import { WebTimeChanges } from '../../src/platform/web/web_time_changes';
-import type { TimeChange } from '../../src/platform/time_changes';
+import { Duration } from '../../../src/core/duration';
+import { ReceivePort } from '../../../src/core/receive_port';
+import { ALARM_PORT_NAME, Alarmer, readRelayedFiring } from '../../../src/schedule/data/alarmer';
+import { AlarmServiceControl } from '../../../src/platform/web/alarm_service/alarm_service_control';
+import type { AlarmEntry } from '../../../src/platform/web/alarm_service/alarm_table';
+import { IndexedDbAlarmStore } from '../../../src/platform/web/alarm_service/indexed_db_alarm_store';
+import { readBridgeSettings } from '../../../src/platform/web/host/bridge_settings';
+import { HostBridge } from '../../../src/platform/web/host/host_bridge';
+import { type DebugLogEntry, watchDebugLog } from '../../../src/platform/web/web_debug_log';
+import type { WebAlarmService } from '../../../src/platform/web/alarm_service/web_alarm_service';
+import { createWebPlatform, type WebPlatform } from '../../../src/platform/web/web_platform';
+import { WebTimeChanges } from '../../../src/platform/web/web_time_changes';
+import type { TimeChange } from '../../../src/platform/time_changes';
 import type { RegistryWorkerResult, RegistryWorkerTask } from './registry_worker';
 
 const ALARM_DATABASE = 'pickup.alarmService';

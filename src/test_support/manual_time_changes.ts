@@ -1,4 +1,4 @@
-import type { TimeChange, TimeChanges } from './time_changes';
+import type { TimeChange, TimeChanges } from '../platform/time_changes';
 
 /** Time changes that a test announces itself. */
 export class ManualTimeChanges implements TimeChanges {

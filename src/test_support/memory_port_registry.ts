@@ -1,5 +1,5 @@
 import type { SendPort } from '../core/send_port';
-import type { PortRegistry } from './port_registry';
+import type { PortRegistry } from '../platform/port_registry';
 
 /** A port registry within one context. */
 export class MemoryPortRegistry implements PortRegistry {

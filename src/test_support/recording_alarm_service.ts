@@ -1,4 +1,4 @@
-import type { AlarmService, OneShotRequest, PeriodicRequest } from './alarm_service';
+import type { AlarmService, OneShotRequest, PeriodicRequest } from '../platform/alarm_service';
 
 export type AlarmRequest =
   | { readonly kind: 'initialize' }

@@ -1,10 +1,10 @@
 // The module's alarm road without its screens: the relay start, a few alarms, one host call per
 // relayed id with the finish time three hours on, and a back button. The simulator's tests embed it.
-import { DateTime } from '../../src/core/datetime';
-import { Duration } from '../../src/core/duration';
-import { ReceivePort } from '../../src/core/receive_port';
-import { ALARM_PORT_NAME, Alarmer, readRelayedFiring } from '../../src/schedule/data/alarmer';
-import { createWebPlatform } from '../../src/platform/web/web_platform';
+import { DateTime } from '../../../src/core/datetime';
+import { Duration } from '../../../src/core/duration';
+import { ReceivePort } from '../../../src/core/receive_port';
+import { ALARM_PORT_NAME, Alarmer, readRelayedFiring } from '../../../src/schedule/data/alarmer';
+import { createWebPlatform } from '../../../src/platform/web/web_platform';
 
 const platform = createWebPlatform();
 document.getElementById('back')?.addEventListener('click', () => platform.closeRequest.send());

@@ -1,6 +1,6 @@
-// A host page as the README's example writes one, on another origin than the module it embeds
+// A host page that answers as docs/host_bridge.md describes, on another origin than the module it embeds
 // (given as ?module=…): it answers every call with true and keeps what came, with the time.
-import { DEFAULT_CHANNEL, type HostAnswer, type ModuleMessage } from '../../src/host_kit/protocol';
+import { DEFAULT_CHANNEL, type HostAnswer, type ModuleMessage } from '../../../src/host_kit/protocol';
 
 export interface HostCall {
   readonly method: string;

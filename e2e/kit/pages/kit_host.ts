@@ -1,8 +1,8 @@
 // A web host written on the host kit, as a host developer would: its own alarm timers and an
 // in-memory store, with `?module=` the page to embed. `?fault=` makes it one of the broken hosts
 // that the host check must name; `?throwing=` names a method whose handler throws.
-import { embedModule, type EmbeddedModule } from '../../src/host_kit/module_host';
-import { DEFAULT_CHANNEL, type MethodName } from '../../src/host_kit/protocol';
+import { embedModule, type EmbeddedModule } from '../../../src/host_kit/module_host';
+import { DEFAULT_CHANNEL, type MethodName } from '../../../src/host_kit/protocol';
 
 export type Fault = 'trims texts' | 'answers late' | 'answers "true"' | 'sends "alarm" on load';
 
