@@ -1,6 +1,6 @@
 import { browserLanguages } from './app/preferred_languages';
 import { debugLog } from './core/debug_log';
-import { resolveLocale } from './localization/l10n';
+import { resolveLocale } from './localization/supported_locales';
 import { loadLanguagePack } from './localization/language_pack';
 import { afterNextPaint } from './platform/web/after_next_paint';
 import { WebAlarmService } from './platform/web/alarm_service/web_alarm_service';
