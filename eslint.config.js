@@ -13,6 +13,17 @@ const platformFree = [
   'src/platform/*.ts',
 ];
 
+// What the simulator may not import of the alarm service: all but its control and its table's rules.
+const ALARM_SERVICE_INTERNALS = {
+  group: [
+    '**/platform/web/alarm_service/*',
+    '!**/platform/web/alarm_service/alarm_service_control',
+    '!**/platform/web/alarm_service/alarm_table',
+  ],
+  message:
+    'The alarm service is driven through AlarmServiceControl, its table read through alarm_table; the rest is its own.',
+};
+
 // Which folders each part of the code must not import, broadest part first: a file takes the last
 // part it lies in. The shell (src/app) sits on the screens, the screens on their helpers (src/ui),
 // all of them on the texts and the core; src never reaches into the browser tests or benchmarks.
@@ -20,6 +31,12 @@ const platformFree = [
 const LAYERS = [
   { files: ['src/**', 'simulator/**'], forbid: ['e2e', 'bench'] },
   { files: platformFree, forbid: ['e2e', 'bench', 'app', 'ui'] },
+  // The core sits below the platform; the browser platform below the schedule and the screens, whose
+  // wiring to it sits at src/ (start_up.ts, alarm_worker.ts); the simulator drives the alarm service
+  // through AlarmServiceControl alone.
+  { files: ['src/core/**'], forbid: ['e2e', 'bench', 'app', 'ui', 'platform'] },
+  { files: ['src/platform/web/**'], forbid: ['e2e', 'bench', 'app', 'ui', 'schedule', 'localization'] },
+  { files: ['simulator/**'], forbid: ['e2e', 'bench'], patterns: [ALARM_SERVICE_INTERNALS] },
   { files: ['src/ui/**'], forbid: ['e2e', 'bench', 'app', 'schedule/presentation'] },
   { files: ['src/schedule/presentation/**', 'src/core/presentation/**'], forbid: ['e2e', 'bench', 'app'] },
   { files: ['src/localization/**'], forbid: ['e2e', 'bench', 'app', 'schedule/presentation', 'ui'] },
@@ -34,26 +51,32 @@ const FOLDER_MESSAGES = {
   app: 'The shell sits on top: nothing below it imports it.',
   'schedule/presentation': 'The screens sit above their helpers, the texts and the core, which do not import them.',
   ui: 'The screens’ helpers sit above the texts and the core.',
+  platform: 'The core sits below the platform: it imports none of it.',
+  schedule: 'The browser platform sits below the schedule: their wiring is at src/ (start_up.ts, alarm_worker.ts).',
+  localization: 'The browser platform sits below the texts.',
 };
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/*.test-d.ts', 'src/test_support/**'];
 
-function forbidFolders(folders) {
-  const patterns = folders.map((folder) => ({ group: [`**/${folder}/**`], message: FOLDER_MESSAGES[folder] }));
+function forbidFolders(folders, extra = []) {
+  const patterns = [
+    ...folders.map((folder) => ({ group: [`**/${folder}/**`], message: FOLDER_MESSAGES[folder] })),
+    ...extra,
+  ];
   // The TypeScript rule, so that this adds to the browser-free rule below instead of replacing it.
   return { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] };
 }
 
 /** The layers' configs: code outside the tests keeps away from the test doubles too. */
 function folderLayers() {
-  const code = LAYERS.map(({ files, forbid, mayUseTestDoubles }) => ({
+  const code = LAYERS.map(({ files, forbid, patterns, mayUseTestDoubles }) => ({
     files,
     ignores: TESTS,
-    rules: forbidFolders(mayUseTestDoubles ? forbid : [...forbid, 'test_support']),
+    rules: forbidFolders(mayUseTestDoubles ? forbid : [...forbid, 'test_support'], patterns),
   }));
-  const tests = LAYERS.map(({ files, forbid }) => ({
+  const tests = LAYERS.map(({ files, forbid, patterns }) => ({
     files: files.flatMap((part) => TESTS.map((test) => [part, test])),
-    rules: forbidFolders(forbid),
+    rules: forbidFolders(forbid, patterns),
   }));
   return [...code, ...tests];
 }

@@ -1,6 +1,6 @@
 // The bench's host page: embeds the module, sets alarms through the alarm service from outside,
 // and notes when each "alarmTriggered" arrives, beside two page timers for the same due time.
-import { AlarmServiceControl } from '../src/platform/web/alarm_service_control';
+import { AlarmServiceControl } from '../src/platform/web/alarm_service/alarm_service_control';
 import { DEFAULT_CHANNEL, type HostAnswer, type ModuleMessage } from '../src/host_kit/protocol';
 
 /** System times, in milliseconds since the epoch, of one sample. */

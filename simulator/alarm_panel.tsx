@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Box, Button, Stack, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
 import { Duration } from '../src/core/duration';
-import type { AlarmEntry } from '../src/platform/web/alarm_table';
+import type { AlarmEntry } from '../src/platform/web/alarm_service/alarm_table';
 import { useDeviceMinute } from './device_panel';
 import { Panel, ScrollBox, localTime, visuallyHidden } from './panel';
 import { nextSevenDays } from './timeline';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { alarm } from './alarm_entry_fixture';
-import { afterReboot, fireDue } from './host_alarm_firing';
+import { afterReboot } from '../src/platform/web/alarm_service/alarm_table';
+import { fireDue } from './host_alarm_firing';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;

@@ -1,4 +1,4 @@
-import { type AlarmEntry, type Firing, sortByNext, stepTable } from '../src/platform/web/alarm_table';
+import { type AlarmEntry, type Firing, sortByNext, stepTable } from '../src/platform/web/alarm_service/alarm_table';
 
 /** What the host's alarm service does when its time reaches a moment: what it fires, in order, and its table after. */
 export interface HostStep {
@@ -14,9 +14,4 @@ export interface HostStep {
 export function fireDue(alarms: readonly AlarmEntry[], nowMs: number): HostStep {
   const step = stepTable(alarms, nowMs);
   return { fired: step.firings, alarms: sortByNext(step.entries) };
-}
-
-/** The table after a reboot: only the alarms set with `rescheduleOnReboot` are kept. */
-export function afterReboot(alarms: readonly AlarmEntry[]): AlarmEntry[] {
-  return alarms.filter((alarm) => alarm.rescheduleOnReboot);
 }

@@ -1,12 +1,12 @@
 import {
+  afterReboot,
   type AlarmEntry,
-  AlarmTableError,
   readAlarmEntries,
   skipMissed,
   sortByNext,
-} from '../src/platform/web/alarm_table';
+} from '../src/platform/web/alarm_service/alarm_table';
 import type { DeviceClock } from '../src/platform/web/device_clock';
-import { afterReboot, fireDue, type HostStep } from './host_alarm_firing';
+import { fireDue, type HostStep } from './host_alarm_firing';
 
 /** Where the simulated host keeps its alarm table, apart from the page's own. */
 export const HOST_ALARM_TABLE_KEY = 'pickup.simulator.hostAlarms';
@@ -161,7 +161,7 @@ function parseTable(text: string | null): { alarms: AlarmEntry[]; fired: Map<str
   const data: unknown = JSON.parse(text);
   const table = data as { version?: unknown; alarms?: unknown; fired?: unknown } | null;
   if (table?.version !== TABLE_VERSION || !Array.isArray(table.alarms)) {
-    throw new AlarmTableError(`expected {"version":${TABLE_VERSION},"alarms":[…]}`);
+    throw new Error(`Alarm table: expected {"version":${TABLE_VERSION},"alarms":[…]}`);
   }
   // Written by a simulator that did not remember its firings yet: none.
   const fired = Array.isArray(table.fired)

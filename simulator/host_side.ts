@@ -11,7 +11,7 @@ import {
   type MethodName,
   type ModuleMessage,
 } from '../src/host_kit/protocol';
-import { newAlarmEntry } from '../src/platform/web/alarm_table';
+import { newAlarmEntry } from '../src/platform/web/alarm_service/alarm_table';
 import type { DeviceClock } from '../src/platform/web/device_clock';
 import type { HostAlarms } from './host_alarms';
 import type { HostDocuments } from './host_documents';

@@ -1,17 +1,14 @@
 import { Box, Button, CssBaseline, FormControlLabel, Stack, Switch, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { AlarmServiceControl, type AlarmTableSnapshot } from '../src/platform/web/alarm_service_control';
-import type { AlarmEntry } from '../src/platform/web/alarm_table';
-import { IndexedDbAlarmStore } from '../src/platform/web/indexed_db_alarm_store';
-import type { ServiceKeeper } from '../src/platform/web/bridge_settings';
+import { AlarmServiceControl, type AlarmTableSnapshot } from '../src/platform/web/alarm_service/alarm_service_control';
+import { afterReboot, type AlarmEntry } from '../src/platform/web/alarm_service/alarm_table';
+import type { ServiceKeeper } from '../src/platform/web/host/bridge_settings';
 import { URL_PARAMETERS } from '../src/host_kit/protocol';
 import { deviceClock } from '../src/platform/web/device_clock';
-import { ALARM_SERVICE_LOCK } from '../src/platform/web/web_alarm_service';
 import { watchDebugLog } from '../src/platform/web/web_debug_log';
 import { AlarmPanel } from './alarm_panel';
 import { DevicePanel } from './device_panel';
 import { DocumentsPanel } from './documents_panel';
-import { afterReboot } from './host_alarm_firing';
 import { HostAlarms, type RebootOutcome } from './host_alarms';
 import { HostCallsPanel, ServiceCallsPanel } from './host_calls_panel';
 import { HostDocuments } from './host_documents';
@@ -128,8 +125,7 @@ export function Simulator({ moduleUrl, initialKeepers }: { moduleUrl: string; in
   const restartModule = () => setModuleStart((start) => start + 1);
 
   const reboot = async () => {
-    const outcome =
-      keepers.alarms === 'host' && host.alarms ? host.alarms.reboot() : await rebootPageService(control, pageTable);
+    const outcome = keepers.alarms === 'host' && host.alarms ? host.alarms.reboot() : await rebootPageService(control);
     const restarts = moduleOpen;
     if (restarts) restartModule();
     setRebootNote(rebootText(outcome, clock.nowMs(), restarts));
@@ -238,29 +234,9 @@ export function Simulator({ moduleUrl, initialKeepers }: { moduleUrl: string; in
   );
 }
 
-/**
- * Reboots the page's alarm service: through the page that runs it, or, with no page open, in the
- * table it left stored, as the next page will find it.
- */
-async function rebootPageService(
-  control: AlarmServiceControl,
-  table: AlarmTableSnapshot | undefined,
-): Promise<RebootOutcome> {
-  const running = (await navigator.locks?.query())?.held?.some((lock) => lock.name === ALARM_SERVICE_LOCK) ?? false;
-  let before: readonly AlarmEntry[];
-  if (running && table) {
-    before = table.alarms;
-    await control.reboot();
-  } else {
-    try {
-      const store = await IndexedDbAlarmStore.open();
-      before = (await store.load(0)).entries;
-      await store.write({ entries: afterReboot(before), added: [], settled: [] });
-    } catch {
-      // The next page to run the service starts with no alarms then, too.
-      before = [];
-    }
-  }
+/** Reboots the page's alarm service, also with no page of the module open; see `AlarmServiceControl.rebootDevice`. */
+async function rebootPageService(control: AlarmServiceControl): Promise<RebootOutcome> {
+  const before = await control.rebootDevice();
   const kept = afterReboot(before);
   return {
     kept: kept.map((alarm) => alarm.id),

@@ -1,4 +1,4 @@
-import type { AlarmEntry } from '../src/platform/web/alarm_table';
+import type { AlarmEntry } from '../src/platform/web/alarm_service/alarm_table';
 
 /** One local calendar day of the timeline and the firings on it, in order. */
 export interface TimelineDay {

@@ -2,7 +2,8 @@
 // for Intl once for all the threads of the page's process, and the first format of a thread that finds it
 // loaded takes well under a millisecond: done here, that load (some 20 ms on a desktop, 90 ms on a slow
 // phone) runs beside the page's scripts instead of holding up its first screen.
-import { dateSkeleton, formatLocaleTag, resolveLocale, timeOfDayOptions } from './localization/l10n';
+import { dateSkeleton, formatLocaleTag, timeOfDayOptions } from './localization/date_formats';
+import { resolveLocale } from './localization/supported_locales';
 
 const locale = formatLocaleTag(navigator.languages, resolveLocale(navigator.languages).languageCode);
 // The zone and the local offset, which the page reads too.

@@ -1,11 +1,12 @@
 import { browserLanguages } from './app/preferred_languages';
 import { debugLog } from './core/debug_log';
-import { resolveLocale } from './localization/l10n';
+import { resolveLocale } from './localization/supported_locales';
 import { loadLanguagePack } from './localization/language_pack';
 import { afterNextPaint } from './platform/web/after_next_paint';
-import { WebAlarmService } from './platform/web/web_alarm_service';
+import { WebAlarmService } from './platform/web/alarm_service/web_alarm_service';
 import { createWebPlatform, type WebPlatform } from './platform/web/web_platform';
 import { startUp, StartUpError, type ScheduleControllers } from './start_up';
+import { describeError } from './core/describe_error';
 
 // No top-level await: the screens' script imports from this one, and would wait for it to finish.
 async function main(root: HTMLElement): Promise<void> {
@@ -35,7 +36,7 @@ async function main(root: HTMLElement): Promise<void> {
     showScreens(root, controllers, platform, languages);
     if (platform.alarmService instanceof WebAlarmService) {
       platform.alarmService.whenRunning().catch((error: unknown) => {
-        const failure = new StartUpError(`The alarm service could not be started: ${describe(error)}`);
+        const failure = new StartUpError(`The alarm service could not be started: ${describeError(error)}`);
         debugLog(`Start-up failed: ${String(failure)}`);
         showStartUpFailure(root, texts, closeRequest);
       });
@@ -44,10 +45,6 @@ async function main(root: HTMLElement): Promise<void> {
     // Also where the screens cannot be shown: the alarms still fire, and reach the host.
     afterNextPaint(firstScreenShown);
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const root = document.getElementById('root');

@@ -8,6 +8,7 @@ import { WeeklyScheduleBloc } from './schedule/bl/weekly_schedule/weekly_schedul
 import { AlarmRelay } from './schedule/data/alarm_relay';
 import { Alarmer } from './schedule/data/alarmer';
 import { ONE_TIME_KEY, ScheduleRepository, SHIFT_KEY, WEEKLY_KEY } from './schedule/data/repository';
+import { describeError } from './core/describe_error';
 
 /** The three controllers that start-up hands to the screens. */
 export interface ScheduleControllers {
@@ -44,7 +45,7 @@ export async function startUp(platform: Platform, options: StartUpOptions = {}):
   try {
     await withinTimeLimit(relay.start(platform, alarmer), timeLimitMs, 'The alarm service');
   } catch (error) {
-    throw new StartUpError(`The alarm service could not be started: ${describe(error)}`, { cause: error });
+    throw new StartUpError(`The alarm service could not be started: ${describeError(error)}`, { cause: error });
   }
   const limited =
     <D>(load: LoadDocument<D>, key: string): LoadDocument<D> =>
@@ -100,8 +101,4 @@ export async function startUp(platform: Platform, options: StartUpOptions = {}):
     }
   });
   return { oneTime, weekly, shift };
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

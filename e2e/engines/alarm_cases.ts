@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ALARM_SERVICE_CHANNEL } from '../../src/platform/web/alarm_service_client';
+import { ALARM_SERVICE_CHANNEL } from '../../src/platform/web/alarm_service/alarm_service_client';
 import { DEVICE_CLOCK_CHANNEL, DEVICE_CLOCK_OFFSET_KEY } from '../../src/platform/web/device_clock';
 import { type EngineContext, type EnginePage, eventually, type Scope } from '../../browser_support/engine_driver';
 import type {} from '../platform/pages/harness';
@@ -98,16 +98,16 @@ export function alarmCases(suite: EngineSuite): void {
 
     it('fire once with two pages open, in the page that runs the service, whichever page set them', async () => {
       const context = await suite.context();
-      const owner = await harness(context, suite.url);
+      const servicePage = await harness(context, suite.url);
       const other = await harness(context, suite.url);
-      const isOwner = (page: Scope) => page.evaluate(() => window.harness.platform.alarmService.isOwner);
-      expect([await isOwner(owner), await isOwner(other)]).toEqual([true, false]);
+      const isServicePage = (page: Scope) => page.evaluate(() => window.harness.platform.alarmService.isServicePage);
+      expect([await isServicePage(servicePage), await isServicePage(other)]).toEqual([true, false]);
 
       await other.evaluate(() => window.harness.oneShotIn(400, 1000));
-      await owner.evaluate(() => window.harness.periodicIn(400, 2010, 7 * 86_400_000));
-      await eventually(async () => ((await received(owner)).length === 2 ? true : undefined), 'both alarms');
+      await servicePage.evaluate(() => window.harness.periodicIn(400, 2010, 7 * 86_400_000));
+      await eventually(async () => ((await received(servicePage)).length === 2 ? true : undefined), 'both alarms');
       await sleep(1_000);
-      expect(new Set(await received(owner))).toEqual(new Set([1000, 2010]));
+      expect(new Set(await received(servicePage))).toEqual(new Set([1000, 2010]));
       expect(await received(other)).toEqual([]);
     });
 
@@ -121,22 +121,22 @@ export function alarmCases(suite: EngineSuite): void {
         const host = await context.newPage(
           `${suite.url}/e2e/platform/pages/host.html?module=${encodeURIComponent(moduleUrl)}`,
         );
-        const owner = await host.frame(moduleUrl);
-        await startHarness(owner);
+        const servicePage = await host.frame(moduleUrl);
+        await startHarness(servicePage);
         const other = await harness(context, suite.url);
-        expect(await owner.evaluate(() => window.harness.platform.alarmService.isOwner)).toBe(true);
+        expect(await servicePage.evaluate(() => window.harness.platform.alarmService.isServicePage)).toBe(true);
 
-        const loadedAt = await owner.evaluate(() => performance.timeOrigin);
-        await owner.evaluate(async (reloadAfterMs) => {
+        const loadedAt = await servicePage.evaluate(() => performance.timeOrigin);
+        await servicePage.evaluate(async (reloadAfterMs) => {
           const dueMs = Date.now() + 400;
           await window.harness.oneShotIn(dueMs - Date.now(), 1000);
           setTimeout(() => location.reload(), dueMs + reloadAfterMs - Date.now());
         }, afterMs);
         await eventually(
-          async () => ((await owner.evaluate(() => performance.timeOrigin)) !== loadedAt ? true : undefined),
+          async () => ((await servicePage.evaluate(() => performance.timeOrigin)) !== loadedAt ? true : undefined),
           'the reload',
         );
-        await startHarness(owner);
+        await startHarness(servicePage);
         const deliveries = async (): Promise<unknown[]> => [
           ...(await host.evaluate(() => window.host.relayed)),
           ...(await received(other)),

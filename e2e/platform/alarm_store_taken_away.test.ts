@@ -5,7 +5,8 @@ import { DAY_MS, HOUR_MS, platformSuite, settledIds } from './fixtures';
 const suite = platformSuite();
 
 const received = (page: Page): Promise<unknown[]> => page.evaluate(() => window.harness.received);
-const isOwner = (page: Page): Promise<boolean> => page.evaluate(() => window.harness.platform.alarmService.isOwner);
+const isServicePage = (page: Page): Promise<boolean> =>
+  page.evaluate(() => window.harness.platform.alarmService.isServicePage);
 /** The ids of the alarms in the store, as another page reads them. */
 const storedIds = (page: Page): Promise<number[]> =>
   page.evaluate(async () => (await window.harness.alarmDatabaseKeys('alarms')).map(Number));
@@ -31,10 +32,10 @@ describe.each<[string, Way]>([
 ])('the alarm service when another page %s', (_, how) => {
   it('delivers the next firing once, stores its table again, and a page that takes over has it', async () => {
     const context = await suite.context();
-    const owner = await suite.harness({ context });
+    const servicePage = await suite.harness({ context });
     const other = await suite.harness({ context });
-    expect([await isOwner(owner), await isOwner(other)]).toEqual([true, false]);
-    await owner.evaluate(
+    expect([await isServicePage(servicePage), await isServicePage(other)]).toEqual([true, false]);
+    await servicePage.evaluate(
       async ({ hourMs, weekMs }) => {
         await window.harness.oneShotIn(hourMs, 1000);
         await window.harness.periodicIn(2_000, 2010, weekMs);
@@ -43,15 +44,15 @@ describe.each<[string, Way]>([
     );
 
     await takeStoreAway(other, how);
-    await expect.poll(() => received(owner)).toEqual([2010]);
+    await expect.poll(() => received(servicePage)).toEqual([2010]);
     // Once the store has its claim, no page delivers it again.
     await expect.poll(() => settledIds(other)).toEqual([2010]);
-    expect(await received(owner)).toEqual([2010]);
+    expect(await received(servicePage)).toEqual([2010]);
     expect(await received(other)).toEqual([]);
     await expect.poll(() => storedIds(other)).toEqual([1000, 2010]);
 
-    await owner.close();
-    await expect.poll(() => isOwner(other)).toBe(true);
+    await servicePage.close();
+    await expect.poll(() => isServicePage(other)).toBe(true);
     expect(await other.evaluate(() => window.harness.platform.alarmService.alarms.map((alarm) => alarm.id))).toEqual([
       1000, 2010,
     ]);
@@ -66,9 +67,9 @@ describe('the alarm service while its store is away', () => {
     ['set while it is away', false],
   ])('delivers a firing %s once, and stores its table and the delivery when the store is back', async (_, setFirst) => {
     const context = await suite.context();
-    const owner = await suite.harness({ context });
+    const servicePage = await suite.harness({ context });
     const other = await suite.harness({ context });
-    const set = () => owner.evaluate((weekMs) => window.harness.periodicIn(1_500, 2010, weekMs), WEEK_MS);
+    const set = () => servicePage.evaluate((weekMs) => window.harness.periodicIn(1_500, 2010, weekMs), WEEK_MS);
     if (setFirst) await set();
     // The deletion waits for a connection that does not give way, and the service's pages wait behind it.
     await other.evaluate(async () => {
@@ -77,11 +78,11 @@ describe('the alarm service while its store is away', () => {
     });
     if (!setFirst) await set();
 
-    await expect.poll(() => received(owner)).toEqual([2010]);
+    await expect.poll(() => received(servicePage)).toEqual([2010]);
     await other.evaluate(() => window.harness.releaseAlarmDatabase());
     await expect.poll(() => settledIds(other)).toEqual([2010]);
     await expect.poll(() => storedIds(other)).toEqual([2010]);
-    expect(await received(owner)).toEqual([2010]);
+    expect(await received(servicePage)).toEqual([2010]);
     expect(await received(other)).toEqual([]);
   });
 });

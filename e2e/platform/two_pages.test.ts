@@ -5,8 +5,8 @@ import { HOUR_MS, platformSuite, settledIds } from './fixtures';
 const suite = platformSuite();
 
 const received = (page: Page | Frame): Promise<unknown[]> => page.evaluate(() => window.harness.received);
-const isOwner = (page: Page | Frame): Promise<boolean> =>
-  page.evaluate(() => window.harness.platform.alarmService.isOwner);
+const isServicePage = (page: Page | Frame): Promise<boolean> =>
+  page.evaluate(() => window.harness.platform.alarmService.isServicePage);
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 /** Sets one-shot alarm `id` due in 400 ms; returns its due time as the system clock reads it. */
 const oneShotIn400ms = (page: Page | Frame, id: number): Promise<number> =>
@@ -19,19 +19,19 @@ const oneShotIn400ms = (page: Page | Frame, id: number): Promise<number> =>
 describe('the alarm service with two pages of the module open', () => {
   it('fires each alarm once, in the page that runs the service, whichever page set it', async () => {
     const context = await suite.context();
-    const owner = await suite.harness({ context });
+    const servicePage = await suite.harness({ context });
     const other = await suite.harness({ context });
-    expect([await isOwner(owner), await isOwner(other)]).toEqual([true, false]);
+    expect([await isServicePage(servicePage), await isServicePage(other)]).toEqual([true, false]);
 
     await other.evaluate(() => window.harness.oneShotIn(400, 1000));
-    await owner.evaluate(() => window.harness.periodicIn(400, 2010, 7 * 86_400_000));
-    await expect.poll(async () => (await received(owner)).length, { timeout: 10_000 }).toBe(2);
+    await servicePage.evaluate(() => window.harness.periodicIn(400, 2010, 7 * 86_400_000));
+    await expect.poll(async () => (await received(servicePage)).length, { timeout: 10_000 }).toBe(2);
     // Once both are settled in the store, no page delivers either again.
-    await expect.poll(() => settledIds(owner)).toEqual([1000, 2010]);
+    await expect.poll(() => settledIds(servicePage)).toEqual([1000, 2010]);
 
-    expect(new Set(await received(owner))).toEqual(new Set([1000, 2010]));
+    expect(new Set(await received(servicePage))).toEqual(new Set([1000, 2010]));
     expect(await received(other)).toEqual([]);
-    const triggered = await owner.evaluate(() =>
+    const triggered = await servicePage.evaluate(() =>
       window.harness.log.filter((entry) => entry.line.startsWith('Alarm triggered')).map((entry) => entry.line),
     );
     expect(triggered.sort()).toEqual(['Alarm triggered: 1000', 'Alarm triggered: 2010']);
@@ -39,12 +39,12 @@ describe('the alarm service with two pages of the module open', () => {
 
   it('hands the service to the other page when the page that runs it closes', async () => {
     const context = await suite.context();
-    const owner = await suite.harness({ context });
+    const servicePage = await suite.harness({ context });
     const other = await suite.harness({ context });
-    await owner.evaluate(() => window.harness.oneShotIn(1_500, 1000));
-    await owner.close();
+    await servicePage.evaluate(() => window.harness.oneShotIn(1_500, 1000));
+    await servicePage.close();
 
-    await expect.poll(() => isOwner(other), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => isServicePage(other), { timeout: 10_000 }).toBe(true);
     expect(await other.evaluate(() => window.harness.platform.alarmService.alarms.map((alarm) => alarm.id))).toEqual([
       1000,
     ]);
@@ -59,7 +59,7 @@ describe('which open page a fired alarm goes to', () => {
     const context = await suite.context();
     const alone = await suite.harness({ context });
     const { module: embedded } = await suite.embeddedHarness(context);
-    expect([await isOwner(alone), await isOwner(embedded)]).toEqual([true, false]);
+    expect([await isServicePage(alone), await isServicePage(embedded)]).toEqual([true, false]);
 
     await alone.evaluate(() => window.harness.oneShotIn(300, 1000));
     await embedded.evaluate(() => window.harness.oneShotIn(300, 1001));
@@ -95,12 +95,12 @@ describe('closing the page that runs the service', () => {
     const closedAfterDueMs = [0, 5, 10, 15, 20, 25, 30, 40];
 
     for (const [i, afterMs] of closedAfterDueMs.entries()) {
-      const owner = pages[i] as Page;
-      expect(await isOwner(owner)).toBe(true);
-      const dueSystemMs = await oneShotIn400ms(owner, 1000 + i);
+      const servicePage = pages[i] as Page;
+      expect(await isServicePage(servicePage)).toBe(true);
+      const dueSystemMs = await oneShotIn400ms(servicePage, 1000 + i);
       await sleep(dueSystemMs + afterMs - Date.now());
-      await owner.close();
-      await expect.poll(() => isOwner(pages[i + 1] as Page)).toBe(true);
+      await servicePage.close();
+      await expect.poll(() => isServicePage(pages[i + 1] as Page)).toBe(true);
     }
 
     const ids = closedAfterDueMs.map((_, i) => 1000 + i);
@@ -118,9 +118,9 @@ describe('closing the page that runs the service', () => {
     const closedAfterDueMs = [-2, 0, 1, 2, 4, 10];
 
     for (const [i, afterMs] of closedAfterDueMs.entries()) {
-      const { host, module: owner } = pages[i] as { host: Page; module: Frame };
-      expect(await isOwner(owner)).toBe(true);
-      const dueSystemMs = await oneShotIn400ms(owner, 1000 + i);
+      const { host, module: servicePage } = pages[i] as { host: Page; module: Frame };
+      expect(await isServicePage(servicePage)).toBe(true);
+      const dueSystemMs = await oneShotIn400ms(servicePage, 1000 + i);
       // The module's page closes, timed by its host, which stays and keeps what reached it.
       await host.evaluate(
         (at) =>
@@ -132,7 +132,7 @@ describe('closing the page that runs the service', () => {
           ),
         dueSystemMs + afterMs,
       );
-      await expect.poll(() => isOwner((pages[i + 1] as { module: Frame }).module)).toBe(true);
+      await expect.poll(() => isServicePage((pages[i + 1] as { module: Frame }).module)).toBe(true);
     }
 
     const ids = closedAfterDueMs.map((_, i) => 1000 + i);
@@ -149,12 +149,12 @@ describe('closing the page that runs the service', () => {
     for (let i = 0; i < 4; i++) pages.push(await suite.harness({ context }));
 
     for (let i = 0; i < 3; i++) {
-      const [owner, asking] = [pages[i] as Page, pages[i + 1] as Page];
+      const [servicePage, asking] = [pages[i] as Page, pages[i + 1] as Page];
       expect(
         await asking.evaluate(({ id, inMs }) => window.harness.oneShotIn(inMs, id), { id: 1000 + i, inMs: HOUR_MS }),
       ).toBe(true);
-      await owner.close();
-      await expect.poll(() => isOwner(asking)).toBe(true);
+      await servicePage.close();
+      await expect.poll(() => isServicePage(asking)).toBe(true);
       const ids = await asking.evaluate(() => window.harness.platform.alarmService.alarms.map((alarm) => alarm.id));
       expect(ids).toEqual(Array.from({ length: i + 1 }, (_, k) => 1000 + k));
     }

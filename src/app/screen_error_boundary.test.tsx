@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { setDebugLogSink } from '../core/debug_log';
-import { resolveLocale } from '../localization/l10n';
+import { resolveLocale } from '../localization/supported_locales';
 import { loadLanguagePack } from '../localization/language_pack';
 import { RecordingCloseRequest } from '../test_support/recording_close_request';
 import { ScreenErrorBoundary } from './screen_error_boundary';

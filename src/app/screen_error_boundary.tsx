@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { debugLog } from '../core/debug_log';
-import { resolveLocale } from '../localization/l10n';
+import { resolveLocale } from '../localization/supported_locales';
 import { loadedLanguagePack } from '../localization/language_pack';
 import { languageTexts_en } from '../localization/language_texts_en';
 import type { CloseRequest } from '../platform/close_request';

@@ -1,4 +1,4 @@
-import type { SendPort } from '../platform/port_registry';
+import type { SendPort } from './send_port';
 
 export type PortHandler = (message: unknown) => void;
 

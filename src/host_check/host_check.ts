@@ -1,4 +1,4 @@
-import type { ServiceKeeper } from '../platform/web/bridge_settings';
+import type { ServiceKeeper } from '../platform/web/host/bridge_settings';
 import { type CallOutcome, type CheckLink, type ReceivedAlarm, timeoutOf } from './check_link';
 import type { CheckReport, Finding } from './check_report';
 import { CHECK_TEXTS, differenceOf } from './check_texts';

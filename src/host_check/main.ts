@@ -1,7 +1,7 @@
 import { PROTOCOL_VERSION } from '../host_kit/protocol';
-import { readBridgeSettings } from '../platform/web/bridge_settings';
+import { readBridgeSettings } from '../platform/web/host/bridge_settings';
 import { deviceClock } from '../platform/web/device_clock';
-import { connectHostTransport } from '../platform/web/host_transport';
+import { connectHostTransport } from '../platform/web/host/host_transport';
 import { MODULE_VERSION } from '../platform/web/module_version';
 import { randomId } from '../platform/web/random_id';
 import { CheckLink } from './check_link';

@@ -1,19 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../core/datetime';
 import {
-  _L10nDelegate,
-  _translations,
+  clockFormat,
   dateSkeleton,
   dateTimeFormatter,
-  L10n,
-  clockFormat,
   formatLocaleTag,
-  resolveLocale,
-  supportedLocales,
   timeOfDayFormatter,
   timeOfDayOptions,
-  type Locale,
-} from './l10n';
+} from './date_formats';
+import { _L10nDelegate, _translations, L10n } from './l10n';
+import { resolveLocale, supportedLocales, type Locale } from './supported_locales';
 
 describe('resolveLocale', () => {
   it.each([

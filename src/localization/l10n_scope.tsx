@@ -1,18 +1,17 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
-  L10n,
   clockFormat,
   dateSkeleton,
   dateTimeFormatter,
   formatLocaleTag,
-  resolveLocale,
   timeOfDayFormatter,
   timeOfDayOptions,
   weekDaySkeleton,
   type ClockFormat,
   type DateTimeFormatter,
-  type Locale,
-} from './l10n';
+} from './date_formats';
+import { L10n } from './l10n';
+import { resolveLocale, type Locale } from './supported_locales';
 import { useLargeText } from '../core/presentation/large_text';
 import { hyphenate, hyphenationTable, type HyphenationTable } from './hyphenation';
 import { loadLanguagePack, loadedLanguagePack, type LanguagePack } from './language_pack';

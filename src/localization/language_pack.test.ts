@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setDebugLogSink } from '../core/debug_log';
-import { L10n, supportedLocales, type Locale } from './l10n';
+import { L10n } from './l10n';
+import { supportedLocales, type Locale } from './supported_locales';
 import { loadLanguagePack, loadedLanguagePack } from './language_pack';
 
 afterEach(() => {

@@ -1,5 +1,6 @@
 import { debugLog } from '../core/debug_log';
-import { _L10nDelegate, supportedLocales, type L10n, type Locale } from './l10n';
+import { _L10nDelegate, type L10n } from './l10n';
+import { supportedLocales, type Locale } from './supported_locales';
 import type { LanguageTexts } from './language_texts';
 import { languageTexts_en } from './language_texts_en';
 

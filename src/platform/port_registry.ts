@@ -1,7 +1,4 @@
-/** The sending end of a port; messages from one sender arrive in the order they were sent. */
-export interface SendPort {
-  send(message: unknown): void;
-}
+import type { SendPort } from '../core/send_port';
 
 /** Names ports so that another execution context can find them. */
 export interface PortRegistry {

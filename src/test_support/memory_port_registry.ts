@@ -1,4 +1,5 @@
-import type { PortRegistry, SendPort } from '../platform/port_registry';
+import type { SendPort } from '../core/send_port';
+import type { PortRegistry } from '../platform/port_registry';
 
 /** A port registry within one context. */
 export class MemoryPortRegistry implements PortRegistry {

@@ -1,7 +1,7 @@
 import type { AlarmCallback, AlarmService, OneShotRequest, PeriodicRequest } from '../platform/alarm_service';
 import { Duration } from '../core/duration';
 import type { FakeClock } from './fake_clock';
-import { type AlarmEntry, newAlarmEntry, sortByNext, stepTable } from '../platform/web/alarm_table';
+import { type AlarmEntry, pickupAlarmEntry, sortByNext, stepTable } from '../platform/web/alarm_service/alarm_table';
 
 /** One firing the service ran: the alarm's id, its due time and the device time it fired at. */
 export interface TimedFiring {
@@ -24,7 +24,7 @@ export class TimedAlarmService implements AlarmService {
 
   /**
    * `requestMs`: each request reaches the service that much later by the clock, as one that waits
-   * for the page that runs the service and its store.
+   * for the service page and its store.
    */
   constructor(
     private readonly clock: FakeClock,
@@ -76,15 +76,7 @@ export class TimedAlarmService implements AlarmService {
   ): Promise<boolean> {
     this.clock.advance(Duration.milliseconds(this.requestMs));
     const due = this.fireDue();
-    const entry = newAlarmEntry({
-      id: request.id,
-      startMs,
-      periodMs,
-      rescheduleOnReboot: request.rescheduleOnReboot,
-      exact: true,
-      wakeup: true,
-      allowWhileIdle: periodMs === undefined,
-    });
+    const entry = pickupAlarmEntry(request.id, startMs, periodMs, request.rescheduleOnReboot);
     this.table.set(request.id, entry);
     this.callbacks.set(request.id, request.callback);
     await Promise.all([due, this.fireDue()]);

@@ -1,5 +1,5 @@
 // A worker that looks a port up in the shared registry and sends messages through it.
-import { BroadcastPortRegistry } from '../../../src/platform/web/broadcast_port_registry';
+import { BroadcastPortRegistry } from '../../../src/platform/web/port_registry/broadcast_port_registry';
 
 export interface RegistryWorkerTask {
   readonly name: string;

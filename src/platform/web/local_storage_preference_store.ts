@@ -1,4 +1,5 @@
 import type { PreferenceStore } from '../preference_store';
+import { describeError } from '../../core/describe_error';
 
 /** Fails reading or writing the preference store; `cause` holds the browser's own error. */
 export class PreferenceStoreError extends Error {
@@ -32,7 +33,7 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
       return Promise.resolve(this.storage().getItem(key) ?? undefined);
     } catch (error) {
       return Promise.reject(
-        new PreferenceStoreError(`Preference store: cannot read "${key}": ${describe(error)}`, { cause: error }),
+        new PreferenceStoreError(`Preference store: cannot read "${key}": ${describeError(error)}`, { cause: error }),
       );
     }
   }
@@ -50,7 +51,7 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
       this.storage().setItem(key, value);
       return Promise.resolve();
     } catch (error) {
-      const reason = isQuotaError(error) ? 'the store is full' : describe(error);
+      const reason = isQuotaError(error) ? 'the store is full' : describeError(error);
       return Promise.reject(
         new PreferenceStoreError(`Preference store: cannot write "${key}": ${reason}`, { cause: error }),
       );
@@ -60,8 +61,4 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
 
 function isQuotaError(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'QuotaExceededError';
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

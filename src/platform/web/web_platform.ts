@@ -1,14 +1,14 @@
 import type { AlarmService } from '../alarm_service';
 import type { Platform } from '../platform';
-import { type BridgeSettings, readBridgeSettings } from './bridge_settings';
-import { BroadcastPortRegistry } from './broadcast_port_registry';
+import { type BridgeSettings, readBridgeSettings } from './host/bridge_settings';
+import { BroadcastPortRegistry } from './port_registry/broadcast_port_registry';
 import { type DeviceClock, deviceClock } from './device_clock';
-import { HostAlarmService } from './host_alarm_service';
-import { HostBridge } from './host_bridge';
-import { pageAlarmWorkerLaunch } from './alarm_worker_launcher';
-import { HostPreferenceStore } from './host_preference_store';
+import { HostAlarmService } from './host/host_alarm_service';
+import { HostBridge } from './host/host_bridge';
+import { pageAlarmWorkerLaunch } from './alarm_service/alarm_worker_launcher';
+import { HostPreferenceStore } from './host/host_preference_store';
 import { LocalStoragePreferenceStore } from './local_storage_preference_store';
-import { WebAlarmService } from './web_alarm_service';
+import { WebAlarmService } from './alarm_service/web_alarm_service';
 import { WebTimeChanges } from './web_time_changes';
 import { MemoryPreferenceStore } from '../memory_preference_store';
 import type { PreferenceStore } from '../preference_store';
@@ -52,8 +52,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   const bridge = new HostBridge(settings, { window: win });
   const clock = deviceClock();
   const portRegistry = new BroadcastPortRegistry({ hasHost: () => bridge.hasHost });
+  // The module's alarm worker entry, beside start-up: it wires `_alarm` to the worker's side of the launcher.
   const startAlarmWorker = (): Worker =>
-    new Worker(new URL('./alarm_worker.ts', import.meta.url), { type: 'module', name: 'alarm' });
+    new Worker(new URL('../../alarm_worker.ts', import.meta.url), { type: 'module', name: 'alarm' });
   const alarmService: WebAlarmService | HostAlarmService =
     settings.alarms === 'host'
       ? new HostAlarmService(bridge, pageAlarmWorkerLaunch(startAlarmWorker, portRegistry))
@@ -61,9 +62,17 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
           clock,
           portRegistry,
           startAfter: options.startServicesAfter,
+          // Loaded when the service starts, after the first screen: the first screen need not wait for it.
+          openStore: (onReset) =>
+            import('./alarm_service/indexed_db_alarm_store').then(({ IndexedDbAlarmStore }) =>
+              IndexedDbAlarmStore.open({ onReset }),
+            ),
           startAlarmWorker,
           startTimerWorker: () =>
-            new Worker(new URL('./alarm_timer_worker.ts', import.meta.url), { type: 'module', name: 'alarm timer' }),
+            new Worker(new URL('./alarm_service/alarm_timer_worker.ts', import.meta.url), {
+              type: 'module',
+              name: 'alarm timer',
+            }),
         });
   return {
     clock,

@@ -22,7 +22,7 @@ import {
   useLanguage,
   useTimeFormat,
 } from '../../localization/l10n_scope';
-import type { DateTimeFormatter } from '../../localization/l10n';
+import type { DateTimeFormatter } from '../../localization/date_formats';
 import { Time } from '../bl/data';
 import { OneTimeScheduleBloc } from '../bl/one_time_schedule/one_time_schedule_bloc';
 import { OneTimeScheduleEvent } from '../bl/one_time_schedule/one_time_schedule_event';

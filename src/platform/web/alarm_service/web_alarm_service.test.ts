@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DateTime } from '../../core/datetime';
-import { setDebugLogSink } from '../../core/debug_log';
-import { Duration } from '../../core/duration';
-import type { AlarmWorkerCommand, AlarmWorkerPrepare } from './alarm_worker';
+import { DateTime } from '../../../core/datetime';
+import { setDebugLogSink } from '../../../core/debug_log';
+import { Duration } from '../../../core/duration';
+import type { AlarmWorkerCommand, AlarmWorkerPrepare } from './alarm_worker_messages';
 import type { TimerCommand } from './alarm_timer_worker';
-import { BroadcastPortRegistry } from './broadcast_port_registry';
-import { DeviceClock } from './device_clock';
+import { BroadcastPortRegistry } from '../port_registry/broadcast_port_registry';
+import { DeviceClock } from '../device_clock';
 import { type AlarmStore, type AlarmTableChanges, MemoryAlarmStore, type StoredAlarms } from './alarm_store';
 import { WebAlarmService, type WebAlarmServiceOptions } from './web_alarm_service';
 
@@ -252,12 +252,12 @@ describe('WebAlarmService told to start after the first screen', () => {
     expect(await later.cancel(1000)).toBe(true);
     expect(await later.oneShotAt(oneShot(90_000, 2010))).toBe(true);
     await settle();
-    expect([later.isOwner, later.alarms]).toEqual([false, []]);
+    expect([later.isServicePage, later.alarms]).toEqual([false, []]);
 
     showFirstScreen();
     expect(await later.whenRunning()).toBe(true);
     await settle();
-    expect(later.isOwner).toBe(true);
+    expect(later.isServicePage).toBe(true);
     expect(later.alarms.map((alarm) => [alarm.id, alarm.nextMs - clock.nowMs()])).toEqual([[2010, 90_000]]);
     // From now on requests wait for their answers again.
     expect(await later.cancel(2010)).toBe(true);
@@ -359,5 +359,147 @@ describe('WebAlarmService, an alarm set again around its due time', () => {
       [2010, dueMs + week],
       [2020, dueMs + week],
     ]);
+  });
+});
+
+/** The Web Locks of one origin, shared by its pages: a page's close hands its lock to the page that waits longest. */
+class OriginLocks {
+  private holder: string | undefined;
+  private readonly waiting: { page: string; grant: () => void }[] = [];
+
+  forPage(page: string): LockManager {
+    const request = (name: string, ...args: unknown[]): Promise<unknown> => {
+      const callback = args.at(-1) as (lock: { name: string } | null) => unknown;
+      const ifAvailable = args.length > 1 && (args[0] as LockOptions).ifAvailable === true;
+      if (this.holder === undefined) {
+        this.holder = page;
+        return Promise.resolve(callback({ name }));
+      }
+      if (ifAvailable) return Promise.resolve(callback(null));
+      return new Promise((resolve) => this.waiting.push({ page, grant: () => resolve(callback({ name })) }));
+    };
+    return { request } as unknown as LockManager;
+  }
+
+  close(page: string): void {
+    if (this.holder !== page) return;
+    const next = this.waiting.shift();
+    this.holder = next?.page;
+    next?.grant();
+  }
+}
+
+/** One page's view of the origin's shared store: once the page is closed, nothing it asks for is done. */
+class PageStore implements AlarmStore {
+  closed = false;
+
+  constructor(private readonly shared: AlarmStore) {}
+
+  load(sweepBeforeSystemMs: number): Promise<StoredAlarms> {
+    return this.unlessClosed(() => this.shared.load(sweepBeforeSystemMs));
+  }
+
+  write(changes: AlarmTableChanges): Promise<void> {
+    return this.unlessClosed(() => this.shared.write(changes));
+  }
+
+  sweep(beforeSystemMs: number): Promise<void> {
+    return this.unlessClosed(() => this.shared.sweep(beforeSystemMs));
+  }
+
+  claim(key: string, nowSystemMs: number): Promise<boolean> {
+    return this.unlessClosed(() => this.shared.claim(key, nowSystemMs));
+  }
+
+  isClaimed(key: string): Promise<boolean> {
+    return this.unlessClosed(() => this.shared.isClaimed(key));
+  }
+
+  private unlessClosed<T>(operation: () => Promise<T>): Promise<T> {
+    return this.closed ? new Promise<T>(() => undefined) : operation();
+  }
+}
+
+describe('WebAlarmService, two pages on one store', () => {
+  const locks = new OriginLocks();
+  const shared = new MemoryAlarmStore();
+  const channels: BroadcastChannel[] = [];
+  // Of this run alone: test files that run at once may share the process's channels.
+  const channelName = `test.alarmService.${Math.random()}`;
+  afterEach(() => {
+    for (const channel of channels.splice(0)) channel.close();
+  });
+
+  /** A page of the module with a host, its service on the origin's locks, channel and store. */
+  function openPage(name: string) {
+    const page = { workers: [] as FakeAlarmWorker[], timer: new FakeTimerWorker(), received: [] as unknown[] };
+    const portRegistry = new BroadcastPortRegistry({ contextId: name, hasHost: () => true, channel: () => undefined });
+    portRegistry.registerPortWithName({ send: (message) => page.received.push(message) }, 'alarmer');
+    const attach = portRegistry.attach.bind(portRegistry);
+    portRegistry.attach = (link) => {
+      links.push(link as MessagePort);
+      attach(link);
+    };
+    const channel = new BroadcastChannel(channelName);
+    channels.push(channel);
+    const store = new PageStore(shared);
+    const service = new WebAlarmService({
+      clock,
+      systemNowMs: () => Date.now(),
+      portRegistry,
+      startAlarmWorker: () => {
+        const worker = new FakeAlarmWorker();
+        page.workers.push(worker);
+        return worker as unknown as Worker;
+      },
+      startTimerWorker: () => page.timer as unknown as Worker,
+      locks: () => locks.forPage(name),
+      channel: () => channel,
+      openStore: () => Promise.resolve(store),
+    });
+    const close = (): void => {
+      store.closed = true;
+      channel.close();
+      locks.close(name);
+    };
+    return { ...page, service, close };
+  }
+
+  it('the page that takes over delivers once what the closed one had not handed on, and not what it had', async () => {
+    const first = openPage('first');
+    await first.service.initialize();
+    const second = openPage('second');
+    await second.service.initialize();
+    expect([first.service.isServicePage, second.service.isServicePage]).toEqual([true, false]);
+
+    // Set from the page that waits: its requests reach the service page.
+    expect(await second.service.oneShotAt(oneShot(500, 2010))).toBe(true);
+    expect(await second.service.oneShotAt(oneShot(1_000, 1000))).toBe(true);
+    await settle();
+    expect(first.service.alarms.map((alarm) => alarm.id)).toEqual([2010, 1000]);
+    const [handedOn, notHandedOn] = first.workers as [FakeAlarmWorker, FakeAlarmWorker];
+
+    vi.advanceTimersByTime(500);
+    handedOn.runAlarm();
+    await settle();
+    expect(first.received).toEqual([2010]);
+
+    // 1000 falls due and is recorded; the page closes before its worker hands the id on.
+    vi.advanceTimersByTime(500);
+    first.timer.wake();
+    await settle();
+    first.close();
+    await settle();
+    expect(second.service.isServicePage).toBe(true);
+    expect(second.service.alarms).toEqual([]);
+
+    expect(second.workers.map((worker) => worker.preparation.id)).toEqual([1000]);
+    expect(second.workers[0]?.preparation.firingKey).toBe(notHandedOn.preparation.firingKey);
+    (second.workers[0] as FakeAlarmWorker).runAlarm();
+    await settle();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await settle();
+    expect([first.received, second.received]).toEqual([[2010], [1000]]);
+    expect(second.workers).toHaveLength(1);
   });
 });

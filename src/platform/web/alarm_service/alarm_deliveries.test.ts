@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlarmDeliveries } from './alarm_deliveries';
 import type { FiringRecord } from './alarm_store';
-import type { AlarmWorkerEnd } from './alarm_worker';
+import type { AlarmWorkerEnd } from './alarm_worker_messages';
 
 const record: FiringRecord = { key: '2010:t:1000', id: 2010, atSystemMs: 0 };
 

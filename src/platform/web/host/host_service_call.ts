@@ -1,5 +1,5 @@
-import { debugLog } from '../../core/debug_log';
-import type { AlarmMethodName, ArgsOf, StoreMethodName } from '../../host_kit/protocol';
+import { debugLog } from '../../../core/debug_log';
+import type { AlarmMethodName, ArgsOf, StoreMethodName } from '../../../host_kit/protocol';
 
 /** The methods of the services the host keeps for the module. */
 export type ServiceMethodName = AlarmMethodName | StoreMethodName;

@@ -6,6 +6,8 @@ import {
   type StoredAlarms,
 } from './alarm_store';
 import { type AlarmEntry, readAlarmEntries } from './alarm_table';
+import { requestDone, transactionDone } from './indexed_db_promises';
+import { describeError } from '../../../core/describe_error';
 
 const ALARM_DATABASE = 'pickup.alarmService';
 const VERSION = 1;
@@ -21,11 +23,6 @@ const OPEN_TIMEOUT_MS = 3_000;
 const ATTEMPTS = 3;
 const REOPEN_ATTEMPTS = 5;
 const REOPEN_PAUSE_MS = 50;
-
-/** Fails opening the database: the page has no IndexedDB, may not use it, or it did not answer. */
-export class AlarmStoreUnavailableError extends Error {
-  override name = 'AlarmStoreUnavailableError';
-}
 
 export interface IndexedDbAlarmStoreOptions {
   readonly factory?: IDBFactory | undefined;
@@ -220,7 +217,7 @@ export class IndexedDbAlarmStore implements AlarmStore {
       (error: unknown) => {
         this.inMemory = new MemoryAlarmStore();
         this.options.onReset?.(
-          `${what}, and it cannot be opened again (${describe(error)}); the alarm table lives only as long as this page`,
+          `${what}, and it cannot be opened again (${describeError(error)}); the alarm table lives only as long as this page`,
         );
       },
     );
@@ -273,39 +270,38 @@ function openDatabase(
   version: number | undefined,
   timeoutMs: number,
 ): Promise<IDBDatabase> {
+  let request: IDBOpenDBRequest;
+  try {
+    if (!factory) throw new Error('this page has no IndexedDB');
+    request = factory.open(ALARM_DATABASE, version);
+  } catch (error) {
+    return Promise.reject(error as Error);
+  }
+  request.onupgradeneeded = () => {
+    const db = request.result;
+    for (const name of OBJECT_STORES) db.createObjectStore(name, { keyPath: name === ALARMS ? 'id' : 'key' });
+    forgetFormerTable();
+  };
+  const opened = requestDone(request);
+  if (timeoutMs === Infinity) return opened;
   return new Promise((resolve, reject) => {
     let timedOut = false;
-    const timer =
-      timeoutMs === Infinity
-        ? undefined
-        : setTimeout(() => {
-            timedOut = true;
-            reject(new Error(`IndexedDB did not open within ${timeoutMs} ms`));
-          }, timeoutMs);
-    let request: IDBOpenDBRequest;
-    try {
-      if (!factory) throw new Error('this page has no IndexedDB');
-      request = factory.open(ALARM_DATABASE, version);
-    } catch (error) {
-      clearTimeout(timer);
-      reject(error);
-      return;
-    }
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      for (const name of OBJECT_STORES) db.createObjectStore(name, { keyPath: name === ALARMS ? 'id' : 'key' });
-      forgetFormerTable();
-    };
-    request.onsuccess = () => {
-      clearTimeout(timer);
-      // Opened after all, when nothing waits for it any more.
-      if (timedOut) request.result.close();
-      else resolve(request.result);
-    };
-    request.onerror = () => {
-      clearTimeout(timer);
-      reject(request.error ?? new Error('IndexedDB failed to open'));
-    };
+    const timer = setTimeout(() => {
+      timedOut = true;
+      reject(new Error(`IndexedDB did not open within ${timeoutMs} ms`));
+    }, timeoutMs);
+    opened.then(
+      (db) => {
+        clearTimeout(timer);
+        // Opened after all, when nothing waits for it any more.
+        if (timedOut) db.close();
+        else resolve(db);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error as Error);
+      },
+    );
   });
 }
 
@@ -330,19 +326,18 @@ function transact(
   work: (tx: IDBTransaction) => void,
   { commitAtOnce = false, mode = 'readwrite' as IDBTransactionMode } = {},
 ): Promise<void> {
-  return new Promise((resolve, reject) => {
-    let tx: IDBTransaction;
-    try {
-      tx = db.transaction(stores, mode, { durability: 'relaxed' });
-      work(tx);
-    } catch (error) {
-      reject(new Error(`Alarm store: ${describe(error)}`));
-      return;
-    }
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(new Error(`Alarm store: ${describe(tx.error ?? 'the transaction was aborted')}`));
-    if (commitAtOnce) tx.commit();
+  let tx: IDBTransaction;
+  try {
+    tx = db.transaction(stores, mode, { durability: 'relaxed' });
+    work(tx);
+  } catch (error) {
+    return Promise.reject(new Error(`Alarm store: ${describeError(error)}`));
+  }
+  const done = transactionDone(tx).catch((error: unknown) => {
+    throw new Error(`Alarm store: ${describeError(error)}`);
   });
+  if (commitAtOnce) tx.commit();
+  return done;
 }
 
 /** Deletes the records older than `beforeSystemMs` and hands each other one to `keep`. */
@@ -381,10 +376,7 @@ function forgetFormerTable(): void {
   }
 }
 
-function unavailable(reason: unknown): AlarmStoreUnavailableError {
-  return new AlarmStoreUnavailableError(`Alarm store: ${typeof reason === 'string' ? reason : describe(reason)}`);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error || error instanceof DOMException ? error.message : String(error);
+/** Opening the database failed: the page has no IndexedDB, may not use it, or it did not answer. */
+function unavailable(reason: unknown): Error {
+  return new Error(`Alarm store: ${typeof reason === 'string' ? reason : describeError(reason)}`);
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DateTime } from '../../core/datetime';
-import { Duration } from '../../core/duration';
+import { DateTime } from '../../../core/datetime';
+import { Duration } from '../../../core/duration';
 import { fakeWebViewHost } from './fake_webview_host';
 import { HostAlarmService } from './host_alarm_service';
 import { HostAnswerError } from './host_service_call';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { SendPort } from '../port_registry';
+import type { SendPort } from '../../../core/send_port';
 import { BroadcastPortRegistry, type BroadcastPortRegistryOptions } from './broadcast_port_registry';
 
 // Node has BroadcastChannel too: each test gets a channel name of its own.

@@ -1,5 +1,12 @@
 import type { AlarmEntry } from './alarm_table';
 
+/**
+ * Records of firings are kept this long, so that a late copy of a delivered firing is known as one,
+ * and so is a due time set again: by a plan applied again just after it fell due, after a change of
+ * UTC offset, or with the device clock set back.
+ */
+export const FIRING_RECORD_LIFETIME_MS = 86_400_000;
+
 /** A firing as the store keeps it, from its due time until a page delivered it or it was given up. */
 export interface FiringRecord {
   readonly key: string;

@@ -1,5 +1,5 @@
 import type { FiringRecord } from './alarm_store';
-import type { AlarmWorkerEnd } from './alarm_worker';
+import type { AlarmWorkerEnd } from './alarm_worker_messages';
 
 // How long a firing's worker may have sent its id before a page says it has the id in its relay port.
 const CLAIM_TIMEOUT_MS = 3_000;
@@ -21,7 +21,7 @@ interface Open {
 }
 
 /**
- * The firings that the page which runs the service is delivering. A firing stays open until a
+ * The firings that the service page is delivering. A firing stays open until a
  * page tells that it has the id in its relay port; a worker that sent the id without that answer
  * (its page closed meanwhile) is followed by another. A callback that fails, as when no page has
  * registered the relay port, gives the firing up: it is not delivered later.

@@ -1,5 +1,6 @@
-import type { PortRegistry, SendPort } from '../port_registry';
-import { randomId } from './random_id';
+import type { SendPort } from '../../../core/send_port';
+import type { PortRegistry } from '../../port_registry';
+import { randomId } from '../random_id';
 
 /** The `BroadcastChannel` of the registry's messages. */
 export const PORT_REGISTRY_CHANNEL = 'pickup.portRegistry';

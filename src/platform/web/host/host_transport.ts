@@ -1,4 +1,4 @@
-import { HOST_INTERFACE_NAME, MODULE_RECEIVER_NAME, type ModuleMessage } from '../../host_kit/protocol';
+import { HOST_INTERFACE_NAME, MODULE_RECEIVER_NAME, type ModuleMessage } from '../../../host_kit/protocol';
 
 /** What an Android host injects: `postMessage` takes a JSON text. */
 export interface HostInterface {

@@ -1,4 +1,4 @@
-import { DEFAULT_CHANNEL, URL_PARAMETERS } from '../../host_kit/protocol';
+import { DEFAULT_CHANNEL, URL_PARAMETERS } from '../../../host_kit/protocol';
 
 /** Who keeps a service for the module: its own page, or the host application over the bridge. */
 export type ServiceKeeper = 'page' | 'host';

@@ -1,5 +1,5 @@
-import type { AlarmWorkerCommand, AlarmWorkerEnd } from './alarm_worker';
-import type { BroadcastPortRegistry } from './broadcast_port_registry';
+import type { AlarmWorkerCommand, AlarmWorkerEnd } from './alarm_worker_messages';
+import type { BroadcastPortRegistry } from '../port_registry/broadcast_port_registry';
 
 // A worker whose callback never ends is ended after this.
 const WORKER_LIFETIME_MS = 60_000;

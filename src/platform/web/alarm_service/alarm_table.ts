@@ -26,15 +26,39 @@ export interface Firing {
   readonly dueMs: number;
 }
 
-/** Fails reading the stored alarm table. */
-export class AlarmTableError extends Error {
-  override name = 'AlarmTableError';
-}
-
 export const DAY_MS = 86_400_000;
 
 export function newAlarmEntry(setting: AlarmSetting): AlarmEntry {
   return { ...setting, nextMs: setting.startMs };
+}
+
+/** What a request sets an alarm with, besides its times. */
+export type AlarmFlags = Pick<AlarmEntry, 'id' | 'rescheduleOnReboot' | 'exact' | 'wakeup'> & {
+  readonly allowWhileIdle?: boolean;
+};
+
+/** The entry for a request first due at `startMs`, repeating every `periodMs`; a periodic alarm does not fire while idle. */
+export function requestedEntry(flags: AlarmFlags, startMs: number, periodMs?: number): AlarmEntry {
+  const { id, rescheduleOnReboot, exact, wakeup, allowWhileIdle = false } = flags;
+  const times = periodMs === undefined ? { startMs } : { startMs, periodMs };
+  return newAlarmEntry({
+    id,
+    ...times,
+    rescheduleOnReboot,
+    exact,
+    wakeup,
+    allowWhileIdle: periodMs === undefined && allowWhileIdle,
+  });
+}
+
+/** A pickup's alarm as the module sets it: exact and waking the device, a one-shot one also while it is idle. */
+export function pickupAlarmEntry(
+  id: number,
+  startMs: number,
+  periodMs?: number,
+  rescheduleOnReboot = false,
+): AlarmEntry {
+  return requestedEntry({ id, rescheduleOnReboot, exact: true, wakeup: true, allowWhileIdle: true }, startMs, periodMs);
 }
 
 /** The first firing of a periodic alarm, start + k × period with k ≥ 0, that lies after `afterMs`. */
@@ -105,6 +129,11 @@ function realignAfterClockWentBack(entry: AlarmEntry, nowMs: number): AlarmEntry
   return realigned === undefined || realigned === entry.nextMs ? entry : { ...entry, nextMs: realigned };
 }
 
+/** The table after a reboot of the device: only the alarms set with `rescheduleOnReboot` are kept. */
+export function afterReboot(entries: Iterable<AlarmEntry>): AlarmEntry[] {
+  return [...entries].filter((entry) => entry.rescheduleOnReboot);
+}
+
 export function sortByNext(entries: Iterable<AlarmEntry>): AlarmEntry[] {
   return [...entries].sort((a, b) => a.nextMs - b.nextMs || a.id - b.id);
 }
@@ -112,7 +141,7 @@ export function sortByNext(entries: Iterable<AlarmEntry>): AlarmEntry[] {
 /** Reads stored entries; fails on the first that is malformed. */
 export function readAlarmEntries(values: readonly unknown[]): AlarmEntry[] {
   return values.map((value, index) => {
-    if (!isEntry(value)) throw new AlarmTableError(`Alarm table: entry ${index} is malformed`);
+    if (!isEntry(value)) throw new Error(`Alarm table: entry ${index} is malformed`);
     return value;
   });
 }

@@ -1,7 +1,7 @@
-import { debugLog } from '../../core/debug_log';
-import type { CloseRequest } from '../close_request';
-import type { EngineBinding } from '../engine_binding';
-import type { HostChannel } from '../host_channel';
+import { debugLog } from '../../../core/debug_log';
+import type { CloseRequest } from '../../close_request';
+import type { EngineBinding } from '../../engine_binding';
+import type { HostChannel } from '../../host_channel';
 import {
   ANSWER_TIMEOUT_MS,
   type ArgsOf,
@@ -10,10 +10,10 @@ import {
   type ModuleMessage,
   PROTOCOL_VERSION,
   SERVICE_ANSWER_TIMEOUT_MS,
-} from '../../host_kit/protocol';
+} from '../../../host_kit/protocol';
 import type { BridgeSettings } from './bridge_settings';
 import { connectHostTransport, type HostTransport } from './host_transport';
-import { MODULE_VERSION } from './module_version';
+import { MODULE_VERSION } from '../module_version';
 
 /** Every due time that a date-time can hold, in milliseconds since the epoch. */
 const MAX_DUE_MS = 8.64e15;

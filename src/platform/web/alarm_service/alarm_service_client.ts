@@ -1,11 +1,11 @@
 import type { AlarmEntry } from './alarm_table';
 
-/** The `BroadcastChannel` on which pages and the simulator reach the page that runs the alarm service. */
+/** The `BroadcastChannel` on which pages and the simulator reach the service page. */
 export const ALARM_SERVICE_CHANNEL = 'pickup.alarmService';
 const ANSWER_TIMEOUT_MS = 1_000;
 const ATTEMPTS = 5;
 
-/** What a context asks of the page that runs the alarm service. */
+/** What a context asks of the service page. */
 export type AlarmOperation =
   | { readonly kind: 'set'; readonly entry: AlarmEntry }
   | { readonly kind: 'cancel'; readonly id: number }
@@ -16,18 +16,13 @@ export type AlarmOperation =
 export type AlarmServiceMessage =
   | { readonly type: 'request'; readonly from: string; readonly requestId: number; readonly operation: AlarmOperation }
   | { readonly type: 'answer'; readonly to: string; readonly requestId: number; readonly ok: boolean }
-  | { readonly type: 'table'; readonly owner: string; readonly alarms: readonly AlarmEntry[] }
+  | { readonly type: 'table'; readonly servicePage: string; readonly alarms: readonly AlarmEntry[] }
   /** A page has the id of this firing in its relay port. */
   | { readonly type: 'claimed'; readonly key: string };
 
-/** Fails when no page that runs the alarm service answers. */
-export class AlarmServiceUnreachableError extends Error {
-  override name = 'AlarmServiceUnreachableError';
-}
-
 /**
- * Sends operations to the page that runs the alarm service and waits for its answers, asking
- * again when an answer does not come (that page may be closing while another takes over).
+ * Sends operations to the service page and waits for its answers, asking again when an answer
+ * does not come (that page may be closing while another takes over).
  */
 export class AlarmServiceClient {
   private nextRequestId = 1;
@@ -50,7 +45,7 @@ export class AlarmServiceClient {
       const ok = await this.once(requestId, operation);
       if (ok !== undefined) return ok;
     }
-    throw new AlarmServiceUnreachableError(`Alarm service: no page that runs the service answered (${operation.kind})`);
+    throw new Error(`Alarm service: no service page answered (${operation.kind})`);
   }
 
   /** Takes a message from the channel; true when it was an answer to this client. */

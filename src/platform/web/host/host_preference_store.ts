@@ -1,7 +1,8 @@
-import { METHODS } from '../../host_kit/protocol';
-import type { PreferenceStore } from '../preference_store';
+import { METHODS } from '../../../host_kit/protocol';
+import type { PreferenceStore } from '../../preference_store';
 import { callHostService, type HostServiceCaller, isBoolean } from './host_service_call';
-import { PreferenceStoreError } from './local_storage_preference_store';
+import { PreferenceStoreError } from '../local_storage_preference_store';
+import { describeError } from '../../../core/describe_error';
 
 /**
  * The preference store of the host application, reached over the bridge: for a page that the
@@ -28,7 +29,9 @@ export class HostPreferenceStore implements PreferenceStore {
       return text ?? undefined;
     } catch (error) {
       this.unread.add(key);
-      throw new PreferenceStoreError(`Preference store: cannot read "${key}": ${describe(error)}`, { cause: error });
+      throw new PreferenceStoreError(`Preference store: cannot read "${key}": ${describeError(error)}`, {
+        cause: error,
+      });
     }
   }
 
@@ -42,7 +45,9 @@ export class HostPreferenceStore implements PreferenceStore {
     try {
       kept = await callHostService(this.host, METHODS.setPreference, { key, value }, isBoolean, 'true or false');
     } catch (error) {
-      throw new PreferenceStoreError(`Preference store: cannot write "${key}": ${describe(error)}`, { cause: error });
+      throw new PreferenceStoreError(`Preference store: cannot write "${key}": ${describeError(error)}`, {
+        cause: error,
+      });
     }
     if (!kept) throw new PreferenceStoreError(`Preference store: cannot write "${key}": the host refused it`);
   }
@@ -50,8 +55,4 @@ export class HostPreferenceStore implements PreferenceStore {
 
 function isTextOrNull(value: unknown): value is string | null {
   return typeof value === 'string' || value === null;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

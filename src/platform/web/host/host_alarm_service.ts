@@ -1,7 +1,7 @@
-import { debugLog } from '../../core/debug_log';
-import { type AlarmMethodName, type ArgsOf, METHODS } from '../../host_kit/protocol';
-import type { AlarmService, OneShotRequest, PeriodicRequest } from '../alarm_service';
-import { type AlarmWorkerLaunch, launchAlarmWorker } from './alarm_worker_launcher';
+import { debugLog } from '../../../core/debug_log';
+import { type AlarmMethodName, type ArgsOf, METHODS } from '../../../host_kit/protocol';
+import type { AlarmService, OneShotRequest, PeriodicRequest } from '../../alarm_service';
+import { type AlarmWorkerLaunch, launchAlarmWorker } from '../alarm_service/alarm_worker_launcher';
 import { callHostService, type HostServiceCaller, isBoolean } from './host_service_call';
 
 export interface HostAlarmBridge extends HostServiceCaller {

@@ -1,5 +1,5 @@
-import { setDebugLogSink } from '../../core/debug_log';
-import type { ModuleMessage } from '../../host_kit/protocol';
+import { setDebugLogSink } from '../../../core/debug_log';
+import type { ModuleMessage } from '../../../host_kit/protocol';
 import { HostBridge, type HostBridgeOptions } from './host_bridge';
 import { readBridgeSettings } from './bridge_settings';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeWebViewHost } from './fake_webview_host';
 import { HostPreferenceStore } from './host_preference_store';
-import { PreferenceStoreError } from './local_storage_preference_store';
+import { PreferenceStoreError } from '../local_storage_preference_store';
 
 let host: ReturnType<typeof fakeWebViewHost>;
 let store: HostPreferenceStore;
