@@ -60,3 +60,50 @@ describe('the code of what the first screen opens', () => {
     await page.getByRole('group', { name: 'MONDAY' }).getByRole('switch', { name: '10:00 AM' }).waitFor();
   });
 });
+
+interface PageAhead {
+  readonly hidden: boolean;
+  readonly hasRows: boolean;
+  readonly hadFocus: boolean;
+}
+
+/** Runs in the page before its scripts: records each settings page that shows up inside an inert, hidden root. */
+function recordPagesAhead(): void {
+  const seen: Record<string, PageAhead> = {};
+  new MutationObserver(() => {
+    for (const heading of document.querySelectorAll('h1')) {
+      const root = heading.closest<HTMLElement>('[inert][aria-hidden="true"]');
+      if (!root || heading.closest('[aria-busy="true"]')) continue;
+      seen[heading.textContent ?? ''] = {
+        hidden: getComputedStyle(root).visibility === 'hidden',
+        hasRows: root.querySelector('[role="switch"]') !== null,
+        hadFocus: root.contains(document.activeElement),
+      };
+    }
+  }).observe(document, { childList: true, subtree: true });
+  Object.assign(window, { pagesAhead: seen, historyAtStart: window.history.length });
+}
+
+describe('the settings pages, rendered once ahead', () => {
+  it('are hidden and inert, take no focus, touch no history, and go again', async () => {
+    const { page } = await harness.open({ prepare: (context) => context.addInitScript(recordPagesAhead) });
+    const ahead = { hidden: true, hasRows: true, hadFocus: false };
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { pagesAhead: unknown }).pagesAhead))
+      .toEqual({ 'Weekly settings': ahead, 'Shift work settings': ahead });
+    await expect
+      .poll(() => page.evaluate(() => Array.from(document.querySelectorAll('h1'), (h) => h.textContent)))
+      .toEqual(['Schedule']);
+    expect(
+      await page.evaluate(() => [
+        window.history.length - (window as unknown as { historyAtStart: number }).historyAtStart,
+        window.history.state,
+      ]),
+    ).toEqual([0, null]);
+    // Their first opening is the page's own, and back returns to the schedule.
+    await page.getByRole('button', { name: 'Weekly settings' }).click();
+    await expectText(pageTitle(page), 'Weekly settings');
+    await page.goBack();
+    await expectText(pageTitle(page), 'Schedule');
+  });
+});

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { L10nScope, useLanguageTexts } from '../localization/l10n_scope';
@@ -21,7 +21,6 @@ import { ScreenErrorBoundary } from './screen_error_boundary';
 import { TapGuardScope } from '../ui/tap_guard';
 import { createAppTheme } from '../ui/theme';
 import { TimeScope } from '../ui/time_scope';
-import { soonAfterFirstScreen } from '../ui/soon_after_first_screen';
 
 export interface MyAppProps {
   oneTimeScheduleBloc: OneTimeScheduleBloc;
@@ -84,14 +83,13 @@ function ThemedPages({ storeKeepsEntries }: { storeKeepsEntries: boolean }) {
   const texts = useLanguageTexts();
   const theme = useMemo(() => createAppTheme(texts.materialLocale), [texts]);
   useDocumentLanguage(texts);
-  useEffect(() => soonAfterFirstScreen(preloadRoutes), []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <TapGuardScope>
         <NotificationScope>
           <ChangesKeptScope storeKeepsEntries={storeKeepsEntries}>
-            <Navigator initialRoute="/" onGenerateRoute={onGenerateRoute} />
+            <Navigator initialRoute="/" onGenerateRoute={onGenerateRoute} prepareRoutes={preloadRoutes} />
           </ChangesKeptScope>
         </NotificationScope>
       </TapGuardScope>

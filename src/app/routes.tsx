@@ -17,10 +17,10 @@ const ShiftScheduleScreen = lazy(() =>
   loadShiftScheduleScreen().then((module) => ({ default: module.ShiftScheduleScreen })),
 );
 
-/** Loads the code of the screens that the first one opens. */
-export function preloadRoutes(): void {
-  void loadWeeklyScheduleScreen();
-  void loadShiftScheduleScreen();
+/** Loads the code of the screens that the first one opens; resolves to their routes once it has loaded. */
+export async function preloadRoutes(): Promise<readonly string[]> {
+  await Promise.all([loadWeeklyScheduleScreen(), loadShiftScheduleScreen()]);
+  return ['/weekly', '/shift'];
 }
 
 const scheduleScreen = <ScheduleScreen />;

@@ -1,6 +1,8 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
+import { whenIdle } from '../platform/web/when_idle';
 import { useFocusRescue } from './focus_rescue';
+import { soonAfterFirstScreen } from './soon_after_first_screen';
 import { useTapGuard, useTapHold } from './tap_guard';
 
 /** Builds the page content for a route name; throws for a name it does not know. */
@@ -72,6 +74,12 @@ let nextPageKey = 0;
 export interface NavigatorProps {
   initialRoute: string;
   onGenerateRoute: RouteGenerator;
+  /**
+   * Loads the code of the pages that the first one opens, once it is shown, and resolves to their route names.
+   * Each is then rendered once ahead, hidden and inert, in an idle moment, and dropped: its styles are in and its
+   * code has run, so that its first opening is as quick as a later one.
+   */
+  prepareRoutes?: () => Promise<readonly string[]>;
 }
 
 /**
@@ -79,7 +87,7 @@ export interface NavigatorProps {
  * Every push adds a history entry, so the browser's back (and a WebView's) pops the top page; after a reload
  * the pages of the current entry are shown again.
  */
-export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
+export function Navigator({ initialRoute, onGenerateRoute, prepareRoutes }: NavigatorProps) {
   const guard = useTapGuard();
   // A pop asked of the history that has not arrived yet: a second one would leave a page more, or the module.
   const popping = useRef(false);
@@ -201,7 +209,60 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
       {pages.map((page) => (
         <PageView key={page.key} page={page} isTop={page === top} onGone={remove} />
       ))}
+      {prepareRoutes && <PagesRenderedAhead prepareRoutes={prepareRoutes} onGenerateRoute={onGenerateRoute} />}
     </NavigatorContext.Provider>
+  );
+}
+
+interface PagesRenderedAheadProps {
+  prepareRoutes: () => Promise<readonly string[]>;
+  onGenerateRoute: RouteGenerator;
+}
+
+/**
+ * Renders the pages of `prepareRoutes`, one at a time, each in an idle moment of its own, hidden, inert and out of
+ * the accessibility tree, then nothing. None is a page of the stack: none touches the history or the focus.
+ */
+function PagesRenderedAhead({ prepareRoutes, onGenerateRoute }: PagesRenderedAheadProps) {
+  const [ahead, setAhead] = useState<string | null>(null);
+  useEffect(() => {
+    let off = false;
+    let cancelIdle = (): void => undefined;
+    const renderInTurn = (names: readonly string[], index: number) => {
+      cancelIdle = whenIdle(() => {
+        const name = names[index];
+        setAhead(name ?? null);
+        if (name !== undefined) renderInTurn(names, index + 1);
+      });
+    };
+    const cancelLoad = soonAfterFirstScreen(() => {
+      void prepareRoutes().then((names) => {
+        if (!off) renderInTurn(names, 0);
+      });
+    });
+    return () => {
+      off = true;
+      cancelLoad();
+      cancelIdle();
+    };
+  }, [prepareRoutes]);
+  if (ahead === null) return null;
+  return (
+    <Box
+      key={ahead}
+      inert
+      aria-hidden
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        overflow: 'hidden',
+        visibility: 'hidden',
+        pointerEvents: 'none',
+        contain: 'strict',
+      }}
+    >
+      {onGenerateRoute(ahead)}
+    </Box>
   );
 }
 
