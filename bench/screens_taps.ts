@@ -137,6 +137,13 @@ const MODULE_TAPS: readonly Tap[] = [
   },
   { name: 'its "Back"', beside: 4, target: button('Back'), result: { kind: 'title', text: 'Schedule' } },
   {
+    name: '"Weekly settings", again',
+    beside: 3,
+    target: text('Weekly settings'),
+    result: { kind: 'title', text: 'Weekly settings' },
+  },
+  { name: 'its "Back"', beside: 4, target: button('Back'), result: { kind: 'title', text: 'Schedule' } },
+  {
     name: 'a switch, again',
     beside: 5,
     target: switchNamed('One time'),
