@@ -71,8 +71,8 @@ interface PageAhead {
 function recordPagesAhead(): void {
   const seen: Record<string, PageAhead> = {};
   new MutationObserver(() => {
-    for (const heading of document.querySelectorAll('h1')) {
-      const root = heading.closest<HTMLElement>('[inert][aria-hidden="true"]');
+    for (const heading of Array.from(document.querySelectorAll('h1'))) {
+      const root = heading.closest('[inert][aria-hidden="true"]');
       if (!root || heading.closest('[aria-busy="true"]')) continue;
       seen[heading.textContent ?? ''] = {
         hidden: getComputedStyle(root).visibility === 'hidden',
@@ -86,7 +86,11 @@ function recordPagesAhead(): void {
 
 describe('the settings pages, rendered once ahead', () => {
   it('are hidden and inert, take no focus, touch no history, and go again', async () => {
-    const { page } = await harness.open({ prepare: (context) => context.addInitScript(recordPagesAhead) });
+    const { page } = await harness.open({
+      prepare: async (context) => {
+        await context.addInitScript(recordPagesAhead);
+      },
+    });
     const ahead = { hidden: true, hasRows: true, hadFocus: false };
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { pagesAhead: unknown }).pagesAhead))
