@@ -209,7 +209,9 @@ export function Navigator({ initialRoute, onGenerateRoute, prepareRoutes }: Navi
       {pages.map((page) => (
         <PageView key={page.key} page={page} isTop={page === top} onGone={remove} />
       ))}
-      {prepareRoutes && <PagesRenderedAhead prepareRoutes={prepareRoutes} onGenerateRoute={onGenerateRoute} />}
+      {prepareRoutes && (
+        <PagesRenderedAhead prepareRoutes={prepareRoutes} onGenerateRoute={onGenerateRoute} held={pages.length > 1} />
+      )}
     </NavigatorContext.Provider>
   );
 }
@@ -217,13 +219,15 @@ export function Navigator({ initialRoute, onGenerateRoute, prepareRoutes }: Navi
 interface PagesRenderedAheadProps {
   prepareRoutes: () => Promise<readonly string[]>;
   onGenerateRoute: RouteGenerator;
+  /** A page is open over the first one: nothing is rendered ahead, so that no copy of it lies beside it. */
+  held: boolean;
 }
 
 /**
  * Renders the pages of `prepareRoutes`, one at a time, each in an idle moment of its own, hidden, inert and out of
  * the accessibility tree, then nothing. None is a page of the stack: none touches the history or the focus.
  */
-function PagesRenderedAhead({ prepareRoutes, onGenerateRoute }: PagesRenderedAheadProps) {
+function PagesRenderedAhead({ prepareRoutes, onGenerateRoute, held }: PagesRenderedAheadProps) {
   const [ahead, setAhead] = useState<string | null>(null);
   useEffect(() => {
     let off = false;
@@ -246,7 +250,7 @@ function PagesRenderedAhead({ prepareRoutes, onGenerateRoute }: PagesRenderedAhe
       cancelIdle();
     };
   }, [prepareRoutes]);
-  if (ahead === null) return null;
+  if (ahead === null || held) return null;
   return (
     <Box
       key={ahead}
