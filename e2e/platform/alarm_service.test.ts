@@ -125,11 +125,13 @@ describe('the web alarm service', () => {
     const next = await suite.harness({ context, start: false });
     await next.evaluate(() => window.harness.advanceClock(2 * 3_600_000));
     await next.evaluate(() => window.harness.start());
+    // The table comes from the store once the service has started: the periodic alarm has then moved on.
+    await expect
+      .poll(() => next.evaluate(() => window.harness.platform.alarmService.alarms))
+      .toMatchObject([{ id: 2010, nextMs: periodStart + DAY_MS }]);
+    // What a delivery would have taken, had the service decided to deliver the missed firings.
     await next.evaluate(() => window.harness.delay(500));
     expect(await received(next)).toEqual([]);
-    expect(await next.evaluate(() => window.harness.platform.alarmService.alarms)).toMatchObject([
-      { id: 2010, nextMs: periodStart + DAY_MS },
-    ]);
   });
 
   it('starts empty, and says so on the debug log, when its stored table cannot be read', async () => {
